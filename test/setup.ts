@@ -1,0 +1,2 @@
+// Shared jest setup for app tests.
+export {};
