@@ -1,0 +1,5 @@
+// Every name of the synoptic model, one file per concern.
+export * from './severity';
+export * from './liveValues';
+export * from './order';
+export * from './mode';
