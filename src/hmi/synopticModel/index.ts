@@ -3,3 +3,6 @@ export * from './severity';
 export * from './liveValues';
 export * from './order';
 export * from './mode';
+export * from './document';
+export * from './routing';
+export * from './readings';
