@@ -1,0 +1,104 @@
+// The user session for every screen: who is signed in, with which rights, and the sign-in and
+// sign-out operations. The logic lives in sessionController; this renders it.
+import { createContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { EMPTY_ACCESS, PERM, can, canAny, canAnyOn, canOn, type AccessDevice, type AccessInfo } from './accessModel';
+import {
+  MSG,
+  createSessionController,
+  type AuthResult,
+  type MfaChallenge,
+  type SessionController,
+  type SessionState,
+  type UserRecord,
+} from './sessionController';
+
+export type { AuthResult, MfaChallenge, UserRecord } from './sessionController';
+
+/** Either of these globally (or being a system owner) makes the user a technician. */
+export const TECHNICIAN_PERMS: readonly string[] = Object.freeze([PERM.DEVICES_UPDATE, PERM.RS485_CONFIG_WRITE]);
+
+export interface AuthContextValue {
+  user: UserRecord | null;
+  token: string | null;
+  loading: boolean;
+  access: AccessInfo;
+  mfaChallenge: MfaChallenge | null;
+  mfaPending: boolean;
+  isTechnician: boolean;
+  login(username: string, password: string): Promise<AuthResult>;
+  logout(): Promise<void>;
+  verifyMfa(code: string): Promise<AuthResult>;
+  cancelMfa(): void;
+  loginWithProvider(key: string): Promise<AuthResult>;
+  /**
+   * Opens the account-link address the server gave (POST "/me/identities/{key}/link") in the
+   * browser; only while such a flow is pending does a callback with `linked` count.
+   */
+  openIdentityLink(url: string): Promise<AuthResult>;
+  /** undefined for a link that is no callback of a flow this app started. */
+  handleAuthDeepLink(link: string | null | undefined): Promise<AuthResult | undefined>;
+  applySession(token: string): Promise<UserRecord>;
+  refreshIdentity(): Promise<UserRecord>;
+  can(...perms: string[]): boolean;
+  canAny(...perms: string[]): boolean;
+  canOn(device: AccessDevice | null | undefined, ...perms: string[]): boolean;
+  canAnyOn(device: AccessDevice | null | undefined, ...perms: string[]): boolean;
+}
+
+function valueOf(s: SessionState, ctl: Pick<SessionController, Exclude<keyof SessionController, 'getState' | 'subscribe' | 'start'>>): AuthContextValue {
+  const access = s.access;
+  return {
+    user: s.user,
+    token: s.token,
+    loading: !s.keysRead || s.checking,
+    access,
+    mfaChallenge: s.mfaChallenge,
+    mfaPending: s.user?.mfa_pending === true,
+    isTechnician: canAny(access, ...TECHNICIAN_PERMS),
+    login: ctl.login,
+    logout: ctl.logout,
+    verifyMfa: ctl.verifyMfa,
+    cancelMfa: ctl.cancelMfa,
+    loginWithProvider: ctl.loginWithProvider,
+    openIdentityLink: ctl.openIdentityLink,
+    handleAuthDeepLink: ctl.handleAuthDeepLink,
+    applySession: ctl.applySession,
+    refreshIdentity: ctl.refreshIdentity,
+    can: (...perms) => can(access, ...perms),
+    canAny: (...perms) => canAny(access, ...perms),
+    canOn: (device, ...perms) => canOn(access, device, ...perms),
+    canAnyOn: (device, ...perms) => canAnyOn(access, device, ...perms),
+  };
+}
+
+const noSession = async (): Promise<never> => {
+  throw new Error('Sem sessão.');
+};
+const notSignedIn = async (): Promise<AuthResult> => ({ ok: false, error: MSG.noServer });
+
+/** Outside any provider: nobody signed in, and operations that do nothing. */
+const EMPTY_VALUE: AuthContextValue = valueOf(
+  { user: null, token: null, access: EMPTY_ACCESS, mfaChallenge: null, keysRead: true, checking: false },
+  {
+    login: notSignedIn,
+    logout: async () => {},
+    verifyMfa: notSignedIn,
+    cancelMfa: () => {},
+    loginWithProvider: notSignedIn,
+    openIdentityLink: notSignedIn,
+    handleAuthDeepLink: async () => undefined,
+    applySession: noSession,
+    refreshIdentity: noSession,
+  },
+);
+
+export const AuthContext = createContext<AuthContextValue>(EMPTY_VALUE);
+
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const [ctl] = useState(createSessionController);
+  useEffect(() => ctl.start(), [ctl]);
+  const state = useSyncExternalStore(ctl.subscribe, ctl.getState, ctl.getState);
+  const value = useMemo(() => valueOf(state, ctl), [state, ctl]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
