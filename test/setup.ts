@@ -8,3 +8,14 @@ beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/keyValueStore.fake').reset();
   jest.requireActual<{ reset(): void }>('../src/platform/secureStore.fake').reset();
 });
+
+// Push token, phone identity, auth browser and incoming links: fakes, reset before every test.
+jest.mock('../src/platform/pushToken', () => jest.requireActual('../src/platform/pushToken.fake'));
+jest.mock('../src/platform/deviceInfo', () => jest.requireActual('../src/platform/deviceInfo.fake'));
+jest.mock('../src/platform/authBrowser', () => jest.requireActual('../src/platform/authBrowser.fake'));
+jest.mock('../src/platform/incomingLinks', () => jest.requireActual('../src/platform/incomingLinks.fake'));
+beforeEach(() => {
+  for (const fake of ['pushToken', 'deviceInfo', 'authBrowser', 'incomingLinks']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
+});
