@@ -19,3 +19,9 @@ beforeEach(() => {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
 });
+
+// App configuration: the fake reports no apiUrl (so the built-in address) until a test sets one.
+jest.mock('../src/platform/appConfig', () => jest.requireActual('../src/platform/appConfig.fake'));
+beforeEach(() => {
+  jest.requireActual<{ reset(): void }>('../src/platform/appConfig.fake').reset();
+});

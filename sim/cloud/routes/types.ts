@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Auth } from '../auth';
+import type { Faults } from '../faults';
+import type { World } from '../world';
+
+export interface CloudContext {
+  world: World;
+  auth: Auth;
+  faults: Faults;
+}
+
+/**
+ * One area of the API (users, devices, …): registers its routes on `api`, whose paths are
+ * relative to "/api".
+ */
+export type RouteArea = (api: FastifyInstance, ctx: CloudContext) => void | Promise<void>;
