@@ -1,0 +1,17 @@
+export { Screen, Panel, Row, Field, Divider } from './containers';
+export type { ScreenProps, PanelProps, RowProps, FieldProps } from './containers';
+export { Label, KV, Stat, SectionHeader, Note, Badge, Dot } from './text';
+export type { KVProps, StatProps, SectionHeaderProps, NoteProps, BadgeProps, DotState } from './text';
+export { Loading, Empty, Refresher } from './feedback';
+export type { EmptyProps } from './feedback';
+export { Btn } from './Btn';
+export type { BtnProps, BtnVariant, BtnSize } from './Btn';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { Select } from './Select';
+export type { SelectProps, SelectOption } from './Select';
+export { Toggle, Chip, Tabs } from './choice';
+export type { ToggleProps, ChipProps, TabsProps, TabItem } from './choice';
+export { TONE_COLOR } from './tones';
+export type { BadgeTone } from './tones';
+export type { KitIcon, IconName } from './icons';
