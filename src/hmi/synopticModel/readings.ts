@@ -117,10 +117,11 @@ export function levelFraction(node: SynopticNode, live: LiveMap): number | null 
   if (!finite(value)) return null;
   const low = finite(node.data.levelMin) ? node.data.levelMin : 0;
   const high = finite(node.data.levelMax) ? node.data.levelMax : 100;
-  const span = high - low === 0 ? 1 : high - low;
-  const f = (value - low) / span;
-  // Ends near the float limits can still make 0/0 or ∞/∞.
-  return Number.isNaN(f) ? null : Math.min(1, Math.max(0, f));
+  // Halved first, so ends near the float limits cannot overflow to ∞/∞; halving is exact.
+  const span = high / 2 - low / 2;
+  // Equal ends divide by 1.
+  const f = span === 0 ? value - low : (value / 2 - low / 2) / span;
+  return Math.min(1, Math.max(0, f));
 }
 
 /** The liquid of a level window, filled from its bottom by the fraction. */
