@@ -528,7 +528,13 @@ export function parseHmiLayout(stored: unknown): HmiConfig {
       typeof raw.kind === 'string' && (BLOCK_KINDS as readonly string[]).includes(raw.kind)
         ? raw.kind
         : 'text';
-    return { ...blockDefaults(kind), ...raw, id: ids[rawWidgets.length + i], z: zOf(raw.z) };
+    return {
+      ...blockDefaults(kind),
+      ...raw,
+      kind: raw.kind === undefined ? kind : raw.kind,
+      id: ids[rawWidgets.length + i],
+      z: zOf(raw.z),
+    };
   });
 
   const layout = asLayout(doc.layout, [...widgets, ...blocks]);

@@ -339,9 +339,26 @@ export function alarmPanel(
  */
 export function clampDecimals(decimals: unknown, fallback = 1): number {
   if (decimals === undefined) return fallback;
-  const n = typeof decimals === 'number' ? decimals : Number(decimals);
+  const n =
+    typeof decimals === 'number'
+      ? decimals
+      : typeof decimals === 'string'
+        ? Number(decimals)
+        : decimals === true
+          ? 1
+          : 0;
   if (Number.isNaN(n)) return 0;
   return Math.trunc(Math.min(6, Math.max(0, n)));
+}
+
+/** Text of any value; one that cannot be turned into text (a record without a prototype) is empty. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
 }
 
 export interface FmtLiveOptions {
@@ -361,7 +378,7 @@ function hasDisplay(reading: unknown): boolean {
 /** The text of a reading: "—" without data, else the server's display, on/off words or the number. */
 export function fmtLive(reading: unknown, tag?: TagConfig | null, options?: FmtLiveOptions | null): string {
   if (!hasData(reading)) return '—';
-  if (hasDisplay(reading)) return String(reading.display);
+  if (hasDisplay(reading)) return asText(reading.display);
   const opts = isObj(options) ? options : {};
   if (isBoolReading(reading, tag)) {
     const on = typeof opts.on === 'string' ? opts.on : 'ON';
@@ -369,7 +386,7 @@ export function fmtLive(reading: unknown, tag?: TagConfig | null, options?: FmtL
     return isOnValue(reading.value) ? on : off;
   }
   if (typeof reading.value === 'number') return reading.value.toFixed(clampDecimals(opts.decimals, 1));
-  return String(reading.value);
+  return asText(reading.value);
 }
 
 /** The unit to show after fmtLive's text; none after a display or on/off words. */
@@ -382,7 +399,7 @@ export function unitOf(reading: unknown, tag?: TagConfig | null): string {
 
 /** Cuts a text to `max` characters with an ellipsis, counting code points. */
 export function shortText(value: unknown, max: number = 18): string {
-  const s = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  const s = value === null || value === undefined ? '' : asText(value);
   const limit = Number.isFinite(max) ? Math.max(1, Math.trunc(max)) : 18;
   // Cheap path: a text no longer in UTF-16 units is no longer in code points either.
   if (s.length <= limit) return s;
