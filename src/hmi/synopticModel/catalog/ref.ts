@@ -1,6 +1,17 @@
 // Refrigeration circuit: compressors, condensers and evaporators, vessels, line accessories and
 // expansion devices.
-import { blades, bowtie, cross, flake, hub, impeller, polar, pt, type SymbolEntries } from '../symbolBase';
+import {
+  DEFAULT_PORTS,
+  blades,
+  bowtie,
+  cross,
+  flake,
+  hub,
+  impeller,
+  polar,
+  pt,
+  type SymbolEntries,
+} from '../symbolBase';
 
 /** The scroll compressor's orbiting spiral: two clockwise turns from r 1.5 to r 9.4 in quarter arcs. */
 function scrollSpiral(cx: number, cy: number): string {
@@ -82,12 +93,7 @@ export const REF_SYMBOLS: SymbolEntries = [
         { cx: 30, cy: 30, r: 17, parts: [...impeller(30, 30, 16, 4), hub(30, 30, 3)] },
         { cx: 60, cy: 30, r: 17, parts: [...impeller(60, 30, 16, 6), hub(60, 30, 3)] },
       ],
-      ports: [
-        { id: 't', side: 'top', at: 0.5 },
-        { id: 'r', side: 'right', at: 0.5 },
-        { id: 'b', side: 'bottom', at: 0.5 },
-        { id: 'l', side: 'left', at: 0.5 },
-      ],
+      ports: DEFAULT_PORTS,
     },
   ],
   [
@@ -191,12 +197,7 @@ export const REF_SYMBOLS: SymbolEntries = [
         { t: 'circle', cx: 50, cy: 50, r: 25, f: 'body2', s: 'detail', sw: 1.5 },
       ],
       rotors: [{ cx: 50, cy: 50, r: 23, parts: [...blades(50, 50, 22, 5), hub(50, 50, 4)] }],
-      ports: [
-        { id: 't', side: 'top', at: 0.5 },
-        { id: 'r', side: 'right', at: 0.5 },
-        { id: 'b', side: 'bottom', at: 0.5 },
-        { id: 'l', side: 'left', at: 0.5 },
-      ],
+      ports: DEFAULT_PORTS,
     },
   ],
   [
@@ -268,12 +269,7 @@ export const REF_SYMBOLS: SymbolEntries = [
         { t: 'line', x1: 120, y1: 64, x2: 120, y2: 74, s: 'detail', sw: 2 },
         ...flake(),
       ],
-      ports: [
-        { id: 't', side: 'top', at: 0.5 },
-        { id: 'r', side: 'right', at: 0.5 },
-        { id: 'b', side: 'bottom', at: 0.5 },
-        { id: 'l', side: 'left', at: 0.5 },
-      ],
+      ports: DEFAULT_PORTS,
     },
   ],
   [
