@@ -232,10 +232,10 @@ export const REF_SYMBOLS: SymbolEntries = [
       h: 50,
       parts: [
         // shell-side nozzles
-        { t: 'rect', x: 37, y: 0, w: 10, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 93, y: 0, w: 10, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 37, y: 45, w: 10, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 93, y: 45, w: 10, h: 5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 37, y: 0.5, w: 10, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 93, y: 0.5, w: 10, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 37, y: 45, w: 10, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 93, y: 45, w: 10, h: 4.5, f: 'body2', sw: 1 },
         { t: 'rect', x: 1, y: 4, w: 138, h: 42, rx: 16 },
         // tube sheets with the tube bundle between them
         { t: 'rect', x: 21, y: 6, w: 5, h: 38, f: 'body2', s: 'detail', sw: 1 },
@@ -280,10 +280,10 @@ export const REF_SYMBOLS: SymbolEntries = [
       w: 110,
       h: 44,
       parts: [
-        { t: 'rect', x: 51, y: 0, w: 8, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 51, y: 39, w: 8, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 0, y: 18, w: 5, h: 8, f: 'body2', sw: 1 },
-        { t: 'rect', x: 105, y: 18, w: 5, h: 8, f: 'body2', sw: 1 },
+        { t: 'rect', x: 51, y: 0.5, w: 8, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 51, y: 39, w: 8, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 0.5, y: 18, w: 4.5, h: 8, f: 'body2', sw: 1 },
+        { t: 'rect', x: 105, y: 18, w: 4.5, h: 8, f: 'body2', sw: 1 },
         { t: 'rect', x: 3, y: 4, w: 104, h: 36, rx: 18 },
         // sight window of the liquid level
         { t: 'rect', x: 7, y: 8, w: 96, h: 28, rx: 14, f: 'body2', s: 'detail', sw: 1 },
@@ -305,7 +305,7 @@ export const REF_SYMBOLS: SymbolEntries = [
       w: 44,
       h: 90,
       parts: [
-        { t: 'rect', x: 18, y: 85, w: 8, h: 5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 18, y: 85, w: 8, h: 4.5, f: 'body2', sw: 1 },
         { t: 'rect', x: 3, y: 4, w: 38, h: 83, rx: 16 },
         // inlet drop and the U-tube of the outlet
         { t: 'path', d: 'M15 1 L15 68 Q15 76 22 76 Q29 76 29 68 L29 1', f: 'none', s: 'detail', sw: 1.5 },
@@ -325,10 +325,10 @@ export const REF_SYMBOLS: SymbolEntries = [
       w: 44,
       h: 90,
       parts: [
-        { t: 'rect', x: 18, y: 0, w: 8, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 18, y: 85, w: 8, h: 5, f: 'body2', sw: 1 },
-        { t: 'rect', x: 0, y: 14, w: 5, h: 8, f: 'body2', sw: 1 },
-        { t: 'rect', x: 39, y: 14, w: 5, h: 8, f: 'body2', sw: 1 },
+        { t: 'rect', x: 18, y: 0.5, w: 8, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 18, y: 85, w: 8, h: 4.5, f: 'body2', sw: 1 },
+        { t: 'rect', x: 0.5, y: 14, w: 4.5, h: 8, f: 'body2', sw: 1 },
+        { t: 'rect', x: 39, y: 14, w: 4.5, h: 8, f: 'body2', sw: 1 },
         { t: 'rect', x: 3, y: 3, w: 38, h: 84, rx: 16 },
         // demister mesh above the oil sump
         { t: 'line', x1: 9, y1: 28, x2: 35, y2: 28, s: 'detail', sw: 1.5, dash: '2 2' },
