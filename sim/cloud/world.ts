@@ -34,6 +34,8 @@ export interface Grant {
   license_id: number;
   zone_id: number | null;
   level: Level;
+  /** Permissions set for this user by hand; else those of the level. */
+  permissions?: string[];
 }
 
 export interface SimUser {
@@ -223,7 +225,7 @@ function seedUsers(): SimUser[] {
     is_system_manager: false,
     mfa: null,
     ...u,
-    grants: u.grants.map((g) => ({ ...g })),
+    grants: u.grants.map((g) => ({ ...g, ...(g.permissions ? { permissions: [...g.permissions] } : {}) })),
     ...(u.mfa ? { mfa: { secret: u.mfa.secret, recoveryCodes: [...u.mfa.recoveryCodes] } } : {}),
   }));
 }
@@ -513,7 +515,7 @@ export class World {
 
   /** Permissions of one grant. */
   grantPermissions(grant: Grant): readonly string[] {
-    return LEVEL_PERMISSIONS[grant.level];
+    return grant.permissions ?? LEVEL_PERMISSIONS[grant.level];
   }
 
   /** The global set: everything granted anywhere (all of it for a system owner). */

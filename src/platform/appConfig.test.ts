@@ -1,0 +1,22 @@
+// The real adapter over a stand-in for expo-constants (app tests otherwise get the fake).
+const mockConstants: { expoConfig: unknown } = { expoConfig: null };
+jest.mock('expo-constants', () => ({ __esModule: true, default: mockConstants }));
+
+const { readAppConfig } = jest.requireActual<typeof import('./appConfig')>('./appConfig');
+
+test.each([
+  [
+    { version: '1.2.0', extra: { apiUrl: 'http://127.0.0.1:8787/api' } },
+    { apiUrl: 'http://127.0.0.1:8787/api', appVersion: '1.2.0' },
+  ],
+  [
+    { version: '1.2.0', extra: {} },
+    { apiUrl: null, appVersion: '1.2.0' },
+  ],
+  [{ extra: { apiUrl: '  ' } }, { apiUrl: null, appVersion: null }],
+  [{ extra: { apiUrl: 42 } }, { apiUrl: null, appVersion: null }],
+  [null, { apiUrl: null, appVersion: null }],
+])('configuration %j reads as %j', (expoConfig, expected) => {
+  mockConstants.expoConfig = expoConfig;
+  expect(readAppConfig()).toEqual(expected);
+});
