@@ -397,6 +397,7 @@ export function asLayout(stored: unknown, items: readonly Cells[]): HmiLayout {
   layout.rows = Math.max(layout.rows, Math.min(MAX_ROWS, requiredRows(items)));
   if (isMap(storedBg) && typeof storedBg.src === 'string' && storedBg.src !== '') {
     const bg = { ...DEFAULT_BACKGROUND, ...storedBg };
+    // A fit or opacity of the wrong type falls back, so the image view only gets values it can use.
     layout.background = clampItem(layout, {
       ...bg,
       src: storedBg.src,
