@@ -64,7 +64,7 @@ export function createApiClient(baseURL: string, options: ApiClientOptions = {})
     timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
     headers: { Accept: 'application/json' },
     // A time-out keeps the code "ECONNABORTED", which the error sentences tell apart.
-    transitional: { clarifyTimeoutError: false, silentJSONParsing: true, forcedJSONParsing: true },
+    transitional: { clarifyTimeoutError: false },
     transformResponse: [
       function parseJson(this: InternalAxiosRequestConfig, data: unknown) {
         const wantsJson = this.responseType === undefined || this.responseType === 'json';
