@@ -20,7 +20,12 @@ export function phoneLabel(): string {
     // An unreadable identity labels the phone by its platform.
   }
   const parts = [brand, model].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
-  return parts.length > 0 ? parts.map((p) => p.trim()).join(' ').slice(0, LABEL_MAX) : 'android';
+  return parts.length > 0
+    ? parts
+        .map((p) => p.trim())
+        .join(' ')
+        .slice(0, LABEL_MAX)
+    : 'android';
 }
 
 async function store(pairs: [string, string][]): Promise<void> {
@@ -53,7 +58,10 @@ async function submit(token: string | null, platform: string | null): Promise<bo
       app_version: readAppConfig().appVersion ?? null,
     });
     const data: unknown = res.data;
-    const active = typeof data === 'object' && data !== null && Boolean((data as { push_configured?: unknown }).push_configured);
+    const active =
+      typeof data === 'object' &&
+      data !== null &&
+      Boolean((data as { push_configured?: unknown }).push_configured);
     await store([
       [PUSH_TOKEN_KEY, token],
       [PUSH_ACTIVE_KEY, active ? '1' : '0'],

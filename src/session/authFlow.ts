@@ -34,7 +34,8 @@ function parse(text: string | null): Pending | null {
     const v: unknown = JSON.parse(text);
     if (typeof v !== 'object' || v === null) return null;
     const { kind, until } = v as { kind?: unknown; until?: unknown };
-    if ((kind !== 'signin' && kind !== 'link') || typeof until !== 'number' || !Number.isFinite(until)) return null;
+    if ((kind !== 'signin' && kind !== 'link') || typeof until !== 'number' || !Number.isFinite(until))
+      return null;
     return { kind, until };
   } catch {
     return null;

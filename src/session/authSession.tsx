@@ -2,7 +2,16 @@
 // sign-out operations. The logic lives in sessionController; this renders it.
 import { createContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { EMPTY_ACCESS, PERM, can, canAny, canAnyOn, canOn, type AccessDevice, type AccessInfo } from './accessModel';
+import {
+  EMPTY_ACCESS,
+  PERM,
+  can,
+  canAny,
+  canAnyOn,
+  canOn,
+  type AccessDevice,
+  type AccessInfo,
+} from './accessModel';
 import {
   MSG,
   createSessionController,
@@ -16,7 +25,10 @@ import {
 export type { AuthResult, MfaChallenge, UserRecord } from './sessionController';
 
 /** Either of these globally (or being a system owner) makes the user a technician. */
-export const TECHNICIAN_PERMS: readonly string[] = Object.freeze([PERM.DEVICES_UPDATE, PERM.RS485_CONFIG_WRITE]);
+export const TECHNICIAN_PERMS: readonly string[] = Object.freeze([
+  PERM.DEVICES_UPDATE,
+  PERM.RS485_CONFIG_WRITE,
+]);
 
 export interface AuthContextValue {
   user: UserRecord | null;
@@ -46,7 +58,10 @@ export interface AuthContextValue {
   canAnyOn(device: AccessDevice | null | undefined, ...perms: string[]): boolean;
 }
 
-function valueOf(s: SessionState, ctl: Pick<SessionController, Exclude<keyof SessionController, 'getState' | 'subscribe' | 'start'>>): AuthContextValue {
+function valueOf(
+  s: SessionState,
+  ctl: Pick<SessionController, Exclude<keyof SessionController, 'getState' | 'subscribe' | 'start'>>,
+): AuthContextValue {
   const access = s.access;
   return {
     user: s.user,

@@ -213,7 +213,9 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
   }
 
   /** GET "/users/me" then GET "/me/access"; `accessRead` is false when the second gave nothing usable. */
-  async function readIdentity(token?: string): Promise<{ user: UserRecord; access: AccessInfo; accessRead: boolean }> {
+  async function readIdentity(
+    token?: string,
+  ): Promise<{ user: UserRecord; access: AccessInfo; accessRead: boolean }> {
     const options = token !== undefined ? { headers: { Authorization: `Bearer ${token}` } } : undefined;
     const me = await client.get('/users/me', options);
     const user = asObject(me.data) as UserRecord | null;
@@ -333,7 +335,14 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
       // A sign-in that completed meanwhile came later than this sign-out and stays.
       if (epoch !== before) return;
       const mine = ++epoch;
-      set({ token: null, user: null, access: EMPTY_ACCESS, mfaChallenge: null, checking: false, keysRead: true });
+      set({
+        token: null,
+        user: null,
+        access: EMPTY_ACCESS,
+        mfaChallenge: null,
+        checking: false,
+        keysRead: true,
+      });
       await inStoreOrder(removeStoredSession);
       if (epoch === mine) client.setBearerToken(null);
     })();
@@ -356,9 +365,10 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
         await secure.setItem(TOKEN_KEY, token);
       } catch (e) {
         // Put back what the other keys held, so the stored token and user stay one session.
-        await (previous.user
-          ? writeUserAccess(previous.user, previous.access)
-          : kv.multiRemove([USER_KEY, ACCESS_KEY])
+        await (
+          previous.user
+            ? writeUserAccess(previous.user, previous.access)
+            : kv.multiRemove([USER_KEY, ACCESS_KEY])
         ).catch(() => undefined);
         throw e;
       }
@@ -376,7 +386,6 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     const run = (async () => {
       const mine = epoch;
       const r = await readIdentity();
-      if (mine !== epoch) return r.user;
       const access = r.accessRead ? r.access : keepHeldScopes(r.access, r.user, true);
       await inStoreOrder(async () => {
         if (mine === epoch) await writeUserAccess(r.user, access);
@@ -440,7 +449,12 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     } catch (e) {
       const status = statusOf(e);
       const detail = text(detailOf(e));
-      if (status === 401 && detail !== null && detail.includes('expirou') && state.mfaChallenge === challenge) {
+      if (
+        status === 401 &&
+        detail !== null &&
+        detail.includes('expirou') &&
+        state.mfaChallenge === challenge
+      ) {
         set({ mfaChallenge: null });
       }
       if (detail !== null) return { ok: false, error: detail };
