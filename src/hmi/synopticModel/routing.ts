@@ -76,13 +76,25 @@ function mirrorPort(p: SymbolPort): SymbolPort {
   return { ...p, at: 1 - p.at };
 }
 
+// Symbols never change, so each port list is mirrored once.
+const MIRRORED = new WeakMap<readonly SymbolPort[], readonly SymbolPort[]>();
+
+function mirrored(list: readonly SymbolPort[]): readonly SymbolPort[] {
+  let m = MIRRORED.get(list);
+  if (!m) {
+    m = list.map(mirrorPort);
+    MIRRORED.set(list, m);
+  }
+  return m;
+}
+
 /** The node's ports: its symbol's for equipment (mirrored on a flipped node), else the defaults. */
 export function portsOf(node: SynopticNode): readonly SymbolPort[] {
   if (node.type !== 'equipment') return DEFAULT_PORTS;
   const ports = symbolOf(node.data.symbol).ports;
   // An empty list would leave no first port to fall back on.
   const list = ports && ports.length > 0 ? ports : DEFAULT_PORTS;
-  return node.data.flipX === true ? list.map(mirrorPort) : list;
+  return node.data.flipX === true ? mirrored(list) : list;
 }
 
 /** Where a port sits on the node; a missing or unknown id means the first port. */
@@ -142,16 +154,11 @@ export function stepPoints(
 
   if (vs * vt === -1) {
     const C = { x: (S.x + T.x) / 2, y: (S.y + T.y) / 2 };
-    const vertical = [
-      { x: C.x, y: s1.y },
-      { x: C.x, y: t1.y },
-    ];
-    const horizontal = [
-      { x: s1.x, y: C.y },
-      { x: t1.x, y: C.y },
-    ];
-    const mids = (vs === sign) === (a === 'x') ? vertical : horizontal;
-    return { points: [S, s1, ...mids, t1, T], label: C };
+    // A vertical split runs along x = C.x, a horizontal one along y = C.y.
+    if ((vs === sign) === (a === 'x')) {
+      return { points: [S, s1, { x: C.x, y: s1.y }, { x: C.x, y: t1.y }, t1, T], label: C };
+    }
+    return { points: [S, s1, { x: s1.x, y: C.y }, { x: t1.x, y: C.y }, t1, T], label: C };
   }
 
   const P1 = { x: s1.x, y: t1.y };
@@ -162,7 +169,10 @@ export function stepPoints(
     const delta = Math.abs(S[a] - T[a]);
     if (delta <= o) {
       const g = Math.min(o - 1, o - delta);
-      const pullBack = (gap: Pt, port: Pt): Pt => ({ ...gap, [a]: gap[a] + (gap[a] > port[a] ? -g : g) });
+      const pullBack = (gap: Pt, port: Pt): Pt => {
+        const moved = gap[a] + (gap[a] > port[a] ? -g : g);
+        return a === 'x' ? { x: moved, y: gap.y } : { x: gap.x, y: moved };
+      };
       if (vs === sign) s1 = pullBack(s1, S);
       else t1 = pullBack(t1, T);
     }
@@ -182,23 +192,60 @@ export function stepPoints(
   return { points: [S, s1, M, t1, T], label };
 }
 
-const ptText = (p: Pt) => `${fmtNum(p.x)} ${fmtNum(p.y)}`;
+// Path numbers repeat a lot (shared rows and columns); their text is kept. Rounded tenths only.
+const NUM_TEXT = new Map<number, string>();
+
+function num(v: number): string {
+  let t = NUM_TEXT.get(v);
+  if (t === undefined) {
+    t = fmtNum(v);
+    if (NUM_TEXT.size > 8192) NUM_TEXT.clear();
+    NUM_TEXT.set(v, t);
+  }
+  return t;
+}
+
+const ptText = (x: number, y: number) => num(x) + ' ' + num(y);
+
+// Route runs are axis-aligned, so the straight-line length is almost always one coordinate.
+function dist(A: Pt, B: Pt): number {
+  const dx = B.x - A.x;
+  const dy = B.y - A.y;
+  return dx === 0 ? Math.abs(dy) : dy === 0 ? Math.abs(dx) : Math.hypot(dx, dy);
+}
 
 /** Corner text at B between A and C: a run up to k before B and a curve with B as control point. */
 export function bend(A: Pt, B: Pt, C: Pt, r: number): string {
-  if ((A.x === B.x && B.x === C.x) || (A.y === B.y && B.y === C.y)) return `L${ptText(B)}`;
-  const k = Math.min(Math.hypot(B.x - A.x, B.y - A.y) / 2, Math.hypot(C.x - B.x, C.y - B.y) / 2, r);
+  if ((A.x === B.x && B.x === C.x) || (A.y === B.y && B.y === C.y)) return 'L' + ptText(B.x, B.y);
+  const k = Math.min(dist(A, B) / 2, dist(B, C) / 2, r);
+  const ctrl = 'Q' + ptText(B.x, B.y) + ' ';
   if (A.y !== B.y) {
     const s1 = A.y < C.y ? -1 : 1;
     const s2 = A.x < C.x ? 1 : -1;
-    return `L${ptText({ x: B.x, y: r1(B.y + k * s1) })}Q${ptText(B)} ${ptText({ x: r1(B.x + k * s2), y: B.y })}`;
+    return 'L' + ptText(B.x, r1(B.y + k * s1)) + ctrl + ptText(r1(B.x + k * s2), B.y);
   }
   const s3 = A.x < C.x ? -1 : 1;
   const s4 = A.y < C.y ? 1 : -1;
-  return `L${ptText({ x: r1(B.x + k * s3), y: B.y })}Q${ptText(B)} ${ptText({ x: B.x, y: r1(B.y + k * s4) })}`;
+  return 'L' + ptText(r1(B.x + k * s3), B.y) + ctrl + ptText(B.x, r1(B.y + k * s4));
 }
 
 const option = (v: unknown, dflt: number) => (finite(v) && v >= 0 ? v : dflt);
+
+/** The rounded corner points of a route and its unrounded label point. */
+function routeOf(
+  from: SynopticNode,
+  fromPort: string | null | undefined,
+  to: SynopticNode,
+  toPort: string | null | undefined,
+  offset: number,
+): { points: Pt[]; label: Pt } {
+  const S = portPoint(from, fromPort);
+  const T = portPoint(to, toPort);
+  const route = stepPoints(S, S.side, T, T.side, offset);
+  const points = route.points;
+  for (let i = 0; i < points.length; i++) points[i] = { x: r1(points[i].x), y: r1(points[i].y) };
+  return route;
+}
 
 /** The route from a port of one node to a port of another. */
 export function pipeBetween(
@@ -209,15 +256,12 @@ export function pipeBetween(
   options: RouteOptions = {},
 ): PipeRoute {
   const radius = option(options.radius, 10);
-  const offset = option(options.offset, 18);
-  const S = portPoint(from, fromPort);
-  const T = portPoint(to, toPort);
-  const route = stepPoints(S, S.side, T, T.side, offset);
-  const points = route.points.map((p) => ({ x: r1(p.x), y: r1(p.y) }));
-  let d = `M${ptText(points[0])}`;
+  const { points, label } = routeOf(from, fromPort, to, toPort, option(options.offset, 18));
+  const last = points[points.length - 1];
+  let d = 'M' + ptText(points[0].x, points[0].y);
   for (let i = 1; i < points.length - 1; i++) d += bend(points[i - 1], points[i], points[i + 1], radius);
-  d += `L${ptText(points[points.length - 1])}`;
-  return { d, lx: r1(route.label.x), ly: r1(route.label.y), points };
+  d += 'L' + ptText(last.x, last.y);
+  return { d, lx: r1(label.x), ly: r1(label.y), points };
 }
 
 export type NodeLookup = ReadonlyMap<string, SynopticNode> | Readonly<Record<string, SynopticNode>>;
@@ -253,7 +297,16 @@ export function labelBand(node: SynopticNode): 'top' | 'bottom' | null {
 /** The value-line tags of an equipment node, one line each. */
 export function valueTags(node: SynopticNode): string[] {
   const values = node.type === 'equipment' ? node.data.values : undefined;
-  return Array.isArray(values) ? values.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  return Array.isArray(values) ? values.filter(isTag) : [];
+}
+
+const isTag = (t: unknown): t is string => typeof t === 'string' && t !== '';
+
+function valueLineCount(node: SynopticNode): number {
+  const values = node.type === 'equipment' ? node.data.values : undefined;
+  let n = 0;
+  if (Array.isArray(values)) for (const t of values) if (isTag(t)) n++;
+  return n;
 }
 
 /** The rectangle a node covers with its caption band and value lines. */
@@ -263,7 +316,7 @@ export function nodeExtent(node: SynopticNode): { x0: number; y0: number; x1: nu
   const band = labelBand(node);
   if (band === 'top') y0 -= EQ_TEXT.labelH;
   if (band === 'bottom') y1 += EQ_TEXT.labelH;
-  y1 += EQ_TEXT.valueH * valueTags(node).length;
+  y1 += EQ_TEXT.valueH * valueLineCount(node);
   return { x0: node.x, y0, x1: node.x + node.w, y1 };
 }
 
@@ -290,9 +343,13 @@ export function synBounds(
     const e = nodeExtent(n);
     take(e.x0, e.y0, e.x1, e.y1);
   }
+  // Only the corner points count (the curves stay inside them), so no path text is written.
   for (const edge of doc.edges) {
-    const g = pipeGeometry(edge, byId);
-    if (g) for (const q of g.points) take(q.x, q.y, q.x, q.y);
+    const from = byId.get(edge.source);
+    const to = byId.get(edge.target);
+    if (!from || !to) continue;
+    for (const q of routeOf(from, edge.sourceHandle, to, edge.targetHandle, 18).points)
+      take(q.x, q.y, q.x, q.y);
   }
   // Rounded like every other sum of tenths, so the view box text carries no float noise.
   return { x: r1(minX - p), y: r1(minY - p), w: r1(maxX - minX + 2 * p), h: r1(maxY - minY + 2 * p) };
