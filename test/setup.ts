@@ -25,3 +25,12 @@ jest.mock('../src/platform/appConfig', () => jest.requireActual('../src/platform
 beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/appConfig.fake').reset();
 });
+
+// Splash screen and font loading: fakes (fonts count as loaded), reset before every test.
+jest.mock('../src/platform/splashScreen', () => jest.requireActual('../src/platform/splashScreen.fake'));
+jest.mock('../src/platform/fonts', () => jest.requireActual('../src/platform/fonts.fake'));
+beforeEach(() => {
+  for (const fake of ['splashScreen', 'fonts']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
+});
