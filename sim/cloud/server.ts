@@ -7,6 +7,8 @@ import { Auth } from './auth';
 import { CloudError } from './errors';
 import { Faults } from './faults';
 import { ROUTE_AREAS } from './routes';
+import { simControlRoutes } from './simControls';
+import { registerSite } from './staticSite';
 import { createWorld, type World } from './world';
 
 export const API_PREFIX = '/api';
@@ -17,6 +19,10 @@ export interface CloudOptions {
   host?: string;
   /** A world prepared by the caller; else a freshly seeded one. */
   world?: World;
+  /** A built web app to serve beside the API, on the same origin. */
+  site?: string;
+  /** Adds the test controls under "/api/_sim" (for tests that drive a separate server process). */
+  controls?: boolean;
 }
 
 /** One request as the server received it, for tests that check what the app sent. */
@@ -117,9 +123,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   await app.register(
     async (api) => {
       for (const area of ROUTE_AREAS) await area(api, { world, auth, faults });
+      if (options.controls) await simControlRoutes(api, { world, auth, faults });
     },
     { prefix: API_PREFIX },
   );
+
+  if (options.site) registerSite(app, options.site, API_PREFIX);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { address, port } = app.server.address() as AddressInfo;

@@ -1,8 +1,9 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
 import { deviceRoutes } from './devices';
+import { healthRoutes } from './health';
 import type { RouteArea } from './types';
 import { userRoutes } from './users';
 
 export type { CloudContext, RouteArea } from './types';
 
-export const ROUTE_AREAS: RouteArea[] = [userRoutes, deviceRoutes];
+export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, deviceRoutes];
