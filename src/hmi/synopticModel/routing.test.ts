@@ -185,7 +185,8 @@ describe('pipeGeometry', () => {
 });
 
 describe('extent and bounds', () => {
-  const eq = (data: Record<string, unknown>) => node('E', 100, 100, { type: 'equipment', w: 80, h: 80, data });
+  const eq = (data: Record<string, unknown>) =>
+    node('E', 100, 100, { type: 'equipment', w: 80, h: 80, data });
 
   test.each([
     ['top caption and two value lines', { label: 'Bomba', values: ['T1', 'T2'] }, [82, 210]],
