@@ -6,3 +6,5 @@ export * from './mode';
 export * from './document';
 export * from './routing';
 export * from './readings';
+export * from './symbolFormat';
+export * from './catalog';

@@ -56,8 +56,8 @@ export const WATER_SYMBOLS: SymbolEntries = [
         // basin with its water
         { t: 'rect', x: 1, y: 108, w: 118, h: 21, rx: 3 },
         { t: 'rect', x: 4, y: 115, w: 112, h: 11, rx: 2, f: 'water', fo: 0.55, s: 'none' },
-        // fan stack
-        { t: 'rect', x: 40, y: 1, w: 40, h: 34, rx: 4, f: 'body2', sw: 1.5 },
+        // flared fan stack
+        { t: 'path', d: 'M44 35 L40 2 L80 2 L76 35 Z', f: 'body2', sw: 1.5 },
       ],
       rotors: [{ cx: 60, cy: 18, r: 15, parts: [...blades(60, 18, 13.5, 3), hub(60, 18, 3)] }],
       ports: [
