@@ -475,6 +475,22 @@ describe('refreshIdentity and applySession', () => {
     expect(await stored()).toEqual({ token: null, user: null, access: null });
   });
 
+  test('a reload that ends after another sign-in changes nothing', async () => {
+    await signedIn();
+    let release!: (a: { data: unknown }) => void;
+    api.on('GET /users/me', (r) =>
+      r.auth === 'Bearer t-alice' ? new Promise((res) => (release = res)) : { data: BOB },
+    );
+    const run = ctl.refreshIdentity();
+    await flush();
+    await ctl.applySession('t-bob');
+    release({ data: { ...ALICE, full_name: 'late' } });
+    await run;
+    await flush();
+    expect(ctl.getState().user).toEqual(BOB);
+    expect(JSON.parse((await stored()).user!)).toEqual(BOB);
+  });
+
   test('applySession of another account does not inherit its scopes', async () => {
     await signedIn();
     api.on('GET /me/access', 'network');
