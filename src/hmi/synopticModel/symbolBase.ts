@@ -144,8 +144,11 @@ export interface ResolvedPaint {
   strokeWidth: number;
 }
 
-/** A part with its paints resolved for one state; text parts carry their final text. */
-export type ResolvedPart = SymbolPart & ResolvedPaint;
+/**
+ * A part with its paints resolved for one state; text parts carry their final text. Answers are
+ * shared between calls, hence read-only.
+ */
+export type ResolvedPart = Readonly<SymbolPart & ResolvedPaint>;
 
 // ---------------------------------------------------------------------------------------------
 // Fixed tables
@@ -230,17 +233,35 @@ export function paint(
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-/** Resolves one part for a state; only `code` of the node data is read. */
-export function resolvePart(
-  part: SymbolPart,
-  state: string,
-  data: { readonly code?: unknown } | null = {},
-): ResolvedPart {
+function stateIndex(state: string): number {
+  switch (state) {
+    case 'run':
+      return 0;
+    case 'off':
+      return 1;
+    case 'alarm':
+      return 2;
+    case 'warn':
+      return 3;
+    case 'unknown':
+      return 4;
+    case 'idle':
+      return 5;
+    default:
+      return -1;
+  }
+}
+
+// Library parts never change, and every live snapshot resolves them again for each node: keep
+// one answer per part and state. Null marks a part that depends on the node (an "@code" text).
+const resolved = new WeakMap<SymbolPart, ResolvedPart[] | null>();
+
+function resolveFresh(part: SymbolPart, state: string, code: unknown): ResolvedPart {
   const fillKey = part.f ?? (part.t === 'line' ? 'none' : part.t === 'text' ? 'text' : 'body');
   const strokeKey = part.s ?? (part.t === 'text' ? 'none' : 'state');
   const fill = paint(fillKey, state, part.fo, part.rc);
   const stroke = paint(strokeKey, state, part.so, part.rc);
-  const out: ResolvedPart = {
+  const out: SymbolPart & ResolvedPaint = {
     ...part,
     fill: fill.color,
     fillOpacity: fill.opacity,
@@ -249,10 +270,38 @@ export function resolvePart(
     strokeWidth: part.sw ?? 2,
   };
   if (out.t === 'text' && out.text === '@code') {
-    const code = data?.code;
     out.text = isText(code) ? code : isText(out.def) ? out.def : 'TT';
   }
   return out;
+}
+
+/**
+ * Resolves one part for a state; only `code` of the node data is read. Parts are taken as
+ * immutable, like the library's: the answer for a part and a state is kept and shared.
+ */
+export function resolvePart<P extends SymbolPart>(
+  part: P,
+  state: string,
+  data: { readonly code?: unknown } | null = {},
+): Readonly<P & ResolvedPaint> {
+  return resolveCached(part, state, data) as unknown as Readonly<P & ResolvedPaint>;
+}
+
+function resolveCached(
+  part: SymbolPart,
+  state: string,
+  data: { readonly code?: unknown } | null,
+): ResolvedPart {
+  // The cache is consulted before any key of the part is read: parts come in many shapes, and
+  // reading them is what costs.
+  const i = stateIndex(state);
+  let byState = resolved.get(part);
+  if (byState === undefined) {
+    byState = part.t === 'text' && part.text === '@code' ? null : [];
+    resolved.set(part, byState);
+  }
+  if (byState === null || i < 0) return resolveFresh(part, state, data?.code);
+  return (byState[i] ??= resolveFresh(part, state, undefined));
 }
 
 /** The dial needle for a level fraction: a line and a pivot dot, or nothing. */

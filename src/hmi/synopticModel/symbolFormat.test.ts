@@ -207,6 +207,16 @@ describe('resolvePart', () => {
     });
   });
 
+  it('keeps one answer per part and state, except for a node-dependent code text', () => {
+    const part: SymbolPart = { t: 'circle', cx: 0, cy: 0, r: 1, f: 'active' };
+    expect(resolvePart(part, 'run')).toBe(resolvePart(part, 'run', { code: 'X' }));
+    expect(resolvePart(part, 'alarm').fill).toBe('#ff3d57');
+    expect(resolvePart(part, 'run').fill).toBe('#00ff9d');
+    const tag: TextPart = { t: 'text', x: 0, y: 0, text: '@code', def: 'TT', fs: 7 };
+    expect(resolvePart(tag, 'run', { code: 'A' }).text).toBe('A');
+    expect(resolvePart(tag, 'run', { code: 'B' }).text).toBe('B');
+  });
+
   it('does not change the part it resolves', () => {
     const part: TextPart = { t: 'text', x: 0, y: 0, text: '@code', def: 'PI', fs: 7 };
     resolvePart(part, 'run', { code: 'PT-01' });
