@@ -65,6 +65,20 @@ describe('registerPushToken', () => {
     expect(await keys()).toEqual({ token: null, active: '0' });
   });
 
+  test('a platform that never gives a token does not hold up the sign-out behind it', async () => {
+    jest.useFakeTimers();
+    try {
+      pushFake.setNativePushToken(new Promise(() => {}));
+      const reg = registerPushToken();
+      const unreg = unregisterPushToken();
+      await jest.advanceTimersByTimeAsync(15000);
+      await expect(reg).resolves.toBe(false);
+      await expect(unreg).resolves.toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failed request: inactive, false, the stored token untouched', async () => {
     await kvFake.setItem(PUSH_TOKEN_KEY, 'older');
     api.on('POST /me/push-tokens', { status: 500 });

@@ -36,6 +36,25 @@ async function store(pairs: [string, string][]): Promise<void> {
   }
 }
 
+// A platform that never answers must not hold up a sign-out queued behind the registration.
+const TOKEN_WAIT_MS = 15000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('push token: no answer')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 // Registration and unregistration run one after the other in the order asked, so a sign-out
 // right after a sign-in unregisters the token the sign-in has just registered.
 let chain: Promise<unknown> = Promise.resolve();
@@ -83,7 +102,7 @@ export function registerPushToken(): Promise<boolean> {
   return inOrder(async () => {
     let native: { token: string | null; type: string | null };
     try {
-      native = await getNativePushToken();
+      native = await withTimeout(getNativePushToken(), TOKEN_WAIT_MS);
     } catch {
       await store([[PUSH_ACTIVE_KEY, '0']]);
       return false;
