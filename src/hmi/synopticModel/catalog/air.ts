@@ -30,14 +30,13 @@ export const AIR_SYMBOLS: SymbolEntries = [
         { t: 'line', x1: 48, y1: 6, x2: 48, y2: 84, s: 'detail', sw: 1 },
         { t: 'line', x1: 108, y1: 6, x2: 108, y2: 84, s: 'detail', sw: 1 },
         zigzag(14, 36, 12, 78, 6, { s: 'detail' }),
-        // coil block with its supply and return headers
-        { t: 'rect', x: 58, y: 12, w: 36, h: 66, rx: 2, f: 'body2', s: 'detail', sw: 1.5 },
-        { t: 'line', x1: 66, y1: 1, x2: 66, y2: 89, s: 'detail', sw: 1.5 },
-        { t: 'line', x1: 86, y1: 1, x2: 86, y2: 89, s: 'detail', sw: 1.5 },
-        { t: 'line', x1: 66, y1: 25, x2: 86, y2: 25, s: 'detail', sw: 1, dash: '3 2' },
-        { t: 'line', x1: 66, y1: 38, x2: 86, y2: 38, s: 'detail', sw: 1, dash: '3 2' },
-        { t: 'line', x1: 66, y1: 52, x2: 86, y2: 52, s: 'detail', sw: 1, dash: '3 2' },
-        { t: 'line', x1: 66, y1: 65, x2: 86, y2: 65, s: 'detail', sw: 1, dash: '3 2' },
+        // water coil block, piped to the top and bottom connections
+        { t: 'line', x1: 66, y1: 1, x2: 66, y2: 14, s: 'detail', sw: 1.5 },
+        { t: 'line', x1: 86, y1: 1, x2: 86, y2: 14, s: 'detail', sw: 1.5 },
+        { t: 'line', x1: 66, y1: 76, x2: 66, y2: 89, s: 'detail', sw: 1.5 },
+        { t: 'line', x1: 86, y1: 76, x2: 86, y2: 89, s: 'detail', sw: 1.5 },
+        { t: 'rect', x: 58, y: 14, w: 36, h: 62, rx: 2, f: 'body2', s: 'detail', sw: 1.5 },
+        { t: 'line', x1: 60, y1: 74, x2: 92, y2: 16, s: 'detail', sw: 1.5 },
         // fan in its ring
         { t: 'circle', cx: 148, cy: 45, r: 31, f: 'body2', sw: 1.5 },
       ],

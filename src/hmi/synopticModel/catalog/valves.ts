@@ -113,7 +113,9 @@ export const VALVES_SYMBOLS: SymbolEntries = [
         { t: 'path', d: 'M31.9 14.5 L50.9 40.5 L41.1 47.5 L22.1 21.5 Z' },
         { t: 'line', x1: 31, y1: 24, x2: 45, y2: 43, s: 'detail', sw: 1.5, dash: '3 2' },
         { t: 'line', x1: 52.5, y1: 41.5, x2: 42.7, y2: 48.5, sw: 3 },
-        { t: 'rect', x: 2, y: 9, w: 56, h: 14, rx: 3 },
+        { t: 'rect', x: 5, y: 9, w: 50, h: 14, rx: 3 },
+        { t: 'line', x1: 3, y1: 6, x2: 3, y2: 26, sw: 3 },
+        { t: 'line', x1: 57, y1: 6, x2: 57, y2: 26, sw: 3 },
       ],
       ports: [
         { id: 'l', side: 'left', at: 0.32 },
