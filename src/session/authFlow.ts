@@ -85,8 +85,3 @@ export function takeAuthFlow(now: number = Date.now()): Promise<AuthFlowKind | n
     return p.until > now ? p.kind : null;
   });
 }
-
-/** For tests: forget the in-memory mark, as a fresh start of the app would. */
-export function forgetAuthFlowMemory(): void {
-  memory = null;
-}
