@@ -577,6 +577,21 @@ describe('external provider and callback links', () => {
     expect(api.requests).toHaveLength(0);
   });
 
+  test.each([
+    [
+      'a stored mark answers the return',
+      JSON.stringify({ kind: 'signin', until: Date.now() + 60_000 }),
+      'alice',
+    ],
+    ['a damaged mark answers nothing', '{"kind":"signin","until":"soon"}', null],
+  ])('after the web app reloads: %s', async (_n, mark, user) => {
+    // The provider sent the browser back, which loaded the app afresh: only the stored mark is left.
+    await kvFake.setItem('auth_pending_flow', mark);
+    aliceCloud();
+    await ctl.handleAuthDeepLink(cb('token=t-alice'));
+    expect(ctl.getState().user?.username ?? null).toBe(user);
+  });
+
   test('a flow pending past its time is no longer answered', async () => {
     await beginAuthFlow('signin', Date.now() - AUTH_FLOW_TTL_MS - 1);
     aliceCloud();
