@@ -1,5 +1,1 @@
-import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
-
-// Replaced by the app entry when the shell lands.
-registerRootComponent(View);
+import './src/app/appEntry';

@@ -15,9 +15,11 @@ export function simApiUrl(port: number): string {
 export function buildWeb(apiUrl: string, options: { outDir?: string; quiet?: boolean } = {}): Promise<void> {
   const outDir = options.outDir ?? WEB_DIR;
   return new Promise((resolve, reject) => {
+    // --clear: the app configuration (and with it the cloud address) is baked into cached
+    // transforms, which a build for another address would otherwise reuse.
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: ROOT,
         env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },

@@ -1,0 +1,85 @@
+// The root component: font faces, splash screen, and the app-wide providers around the navigator.
+import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
+import { SpaceMono_700Bold } from '@expo-google-fonts/space-mono/700Bold';
+import { Syne_500Medium } from '@expo-google-fonts/syne/500Medium';
+import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
+import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
+import { useRef } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UpdateProvider } from '../account/UpdateProvider';
+import { BleProvider } from '../ble/BleProvider';
+import { useFontsSettled } from '../platform/fonts';
+import { hideSplash, holdSplash } from '../platform/splashScreen';
+import { AuthProvider } from '../session/authSession';
+import { C } from '../ui/themeTokens';
+import { ToastProvider } from '../ui/toasts';
+import { RootNavigator } from './rootNavigator';
+import { capTextScaling } from './textScaleCap';
+
+// At load, before anything renders: the splash stays until the first layout, and texts stop
+// following the phone's font scale past the cap.
+holdSplash();
+capTextScaling();
+
+/** Registered under the names the font tokens use. */
+export const FONTS = {
+  SpaceMono_400Regular,
+  SpaceMono_700Bold,
+  Syne_500Medium,
+  Syne_700Bold,
+  Syne_800ExtraBold,
+};
+
+// The system draws the app edge to edge and the status bar has no colour of its own any more:
+// a strip in the header colour under it keeps light text readable over scrolled content.
+function StatusBarBackdrop() {
+  const { top } = useSafeAreaInsets();
+  if (top <= 0) return null;
+  return <View testID="status-bar-backdrop" style={[styles.backdrop, { height: top }]} />;
+}
+
+export function App() {
+  // Loaded or failed: a failure leaves the system fonts.
+  const fontsSettled = useFontsSettled(FONTS);
+  const splashHidden = useRef(false);
+
+  if (!fontsSettled) return null;
+
+  const onLayout = () => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    hideSplash();
+  };
+
+  return (
+    <View testID="app-root" style={styles.root} onLayout={onLayout}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar barStyle="light-content" />
+        <AuthProvider>
+          <ToastProvider>
+            <UpdateProvider>
+              <BleProvider>
+                <RootNavigator />
+              </BleProvider>
+            </UpdateProvider>
+          </ToastProvider>
+        </AuthProvider>
+        <StatusBarBackdrop />
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.bg },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: C.bg2,
+    pointerEvents: 'none',
+  },
+});
