@@ -14,6 +14,15 @@ describe('Toggle', () => {
     expect(onChange).toHaveBeenCalledTimes(2);
   });
 
+  test('a tap on the switch is not also a tap on the row', async () => {
+    const onChange = jest.fn();
+    await render(<Toggle label="Avisos" value={false} onChange={onChange} />);
+    // The switch reports its own flip (valueChange); a press bubbling up from it must find no
+    // row handler to count the same tap again.
+    await fireEvent.press(screen.getByRole('switch'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   test('a truthy value shows the switch on in the accent colours', async () => {
     await render(<Toggle label="Avisos" value={1} />);
     expect(screen.getByRole('switch')).toHaveProp('value', true);

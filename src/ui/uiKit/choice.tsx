@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { C, F, R, alpha } from '../themeTokens';
 
@@ -16,17 +16,19 @@ export function Toggle({ label, hint, value, onChange, disabled }: ToggleProps) 
   const set = (next: boolean) => {
     if (!disabled) onChange?.(next);
   };
+  // The switch sits beside the pressable part, not inside it: inside, one tap on the switch
+  // would also reach the row and report the change twice.
   return (
-    <Pressable
-      onPress={() => set(!on)}
-      disabled={disabled}
-      accessibilityState={{ disabled: !!disabled, checked: on }}
-      style={[styles.toggleRow, disabled ? styles.dimmed : null]}
-    >
-      <View style={styles.toggleText}>
+    <View style={[styles.toggleRow, disabled ? styles.dimmed : null]}>
+      <Pressable
+        onPress={() => set(!on)}
+        disabled={disabled}
+        accessibilityState={{ disabled: !!disabled, checked: on }}
+        style={styles.toggleText}
+      >
         <Text style={styles.toggleLabel}>{label}</Text>
         {hint ? <Text style={styles.toggleHint}>{hint}</Text> : null}
-      </View>
+      </Pressable>
       <Switch
         value={on}
         onValueChange={set}
@@ -35,8 +37,10 @@ export function Toggle({ label, hint, value, onChange, disabled }: ToggleProps) 
         trackColor={{ false: C.border2, true: alpha.accent20 }}
         ios_backgroundColor={C.border2}
         thumbColor={on ? C.accent : C.txt3}
+        // The browser's switch takes the knob colour when on from its own property.
+        {...Platform.select({ web: { activeThumbColor: C.accent }, default: {} })}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -101,8 +105,8 @@ export function Tabs<K extends string | number>({ tabs, value, onChange }: TabsP
 
 const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  toggleText: { flex: 1 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  toggleText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
   toggleLabel: { fontSize: 14, fontFamily: F.sans, color: C.txt },
   toggleHint: { marginTop: 2, fontSize: 11.5, fontFamily: F.sans, color: C.txt3 },
   chip: {
