@@ -119,6 +119,23 @@ describe('normalizeAccess', () => {
     expect(normalizeAccess(user, reply)).toEqual(EMPTY_ACCESS);
   });
 
+  it('a zone it cannot read matches no device instead of the whole licence', () => {
+    const a = normalizeAccess(
+      { permissions: ['hmi.read', 'gps.read'] },
+      {
+        by_license: [
+          { license_id: 5, zone_id: { id: 3 }, level: 'member', permissions: ['hmi.read'] },
+          { license_id: 5, zone_id: true, level: 'owner', permissions: ['gps.read'] },
+        ],
+      },
+    );
+    for (const zone of [3, 7, null]) {
+      expect(canOn(a, { license_id: 5, zone_id: zone }, 'hmi.read')).toBe(false);
+      expect(canOn(a, { license_id: 5, zone_id: zone }, 'gps.read')).toBe(true);
+    }
+    expect(canOn(restoreAccess(JSON.stringify(a)), { license_id: 5, zone_id: 7 }, 'hmi.read')).toBe(false);
+  });
+
   it('only a real true makes a system owner', () => {
     expect(normalizeAccess({ is_system_owner: true }).isSystemOwner).toBe(true);
     expect(normalizeAccess({ is_system_owner: 'false' }).isSystemOwner).toBe(false);

@@ -179,16 +179,22 @@ function asStrings(v: unknown): string[] {
 }
 
 function makeScope(o: Obj, key: (camel: string, snake: string) => unknown): AccessScope {
-  const level = key('level', 'level');
+  const rawLevel = key('level', 'level');
+  const level = typeof rawLevel === 'string' && rawLevel !== '' ? rawLevel : null;
+  const rawZone = key('zoneId', 'zone_id');
+  const zoneId = asId(rawZone);
+  // A zone that is there but unreadable matches no device; read as "no zone" it would
+  // widen the scope to the whole licence, so such a scope grants nothing below owner.
+  const unreadableZone = zoneId === null && rawZone !== null && rawZone !== undefined;
   return {
     licenseId: asId(key('licenseId', 'license_id')),
     licenseName: asText(key('licenseName', 'license_name')),
-    zoneId: asId(key('zoneId', 'zone_id')),
+    zoneId,
     zoneName: asText(key('zoneName', 'zone_name')),
-    level: typeof level === 'string' && level !== '' ? level : null,
+    level,
     // Only a real true counts: "false" or 1 from a damaged record must not grant anything.
     isSystemLicense: key('isSystemLicense', 'is_system_license') === true,
-    permissions: asStrings(key('permissions', 'permissions')),
+    permissions: unreadableZone && level !== LEVEL_OWNER ? [] : asStrings(key('permissions', 'permissions')),
   };
 }
 
