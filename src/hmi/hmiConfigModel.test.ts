@@ -169,7 +169,7 @@ describe('widgets and the legacy migration', () => {
     ]);
   });
 
-  it('drops entries that are not records and clamps decimals', () => {
+  it('drops entries that are not records and clamps decimals, a null count taking the default', () => {
     const cfg = parseHmiLayout({
       version: 2,
       widgets: [
@@ -179,12 +179,14 @@ describe('widgets and the legacy migration', () => {
         [1],
         { id: 'a', x: 0, y: 0, w: 2, h: 2, decimals: 9 },
         { id: 'b', x: 2, y: 0, w: 2, h: 2, decimals: -3.5 },
+        { id: 'n', x: 4, y: 0, w: 2, h: 2, decimals: null },
       ],
       blocks: [null, { id: 'c' }, true],
     });
     expect(cfg.widgets.map((w) => [w.id, w.decimals])).toEqual([
       ['a', 6],
       ['b', 0],
+      ['n', 2],
     ]);
     expect(cfg.blocks.map((b) => b.id)).toEqual(['c']);
     expect(cfg.migrated).toBe(false);

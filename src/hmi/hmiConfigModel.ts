@@ -518,7 +518,8 @@ export function parseHmiLayout(stored: unknown): HmiConfig {
       x: isFiniteNum(raw.x) ? raw.x : 0,
       y: isFiniteNum(raw.y) ? raw.y : 0,
     };
-    if (raw.decimals !== undefined) widget.decimals = clampDecimals(raw.decimals, 2);
+    // A stored null is a missing count, as for diagram values: the widget's default of 2.
+    if (raw.decimals !== undefined) widget.decimals = clampDecimals(raw.decimals ?? undefined, 2);
     return widget;
   });
   const storedLayout = isMap(doc.layout) ? doc.layout : {};
