@@ -1,6 +1,7 @@
 import * as kvFake from '../platform/keyValueStore.fake';
 import * as secureFake from '../platform/secureStore.fake';
 import * as browserFake from '../platform/authBrowser.fake';
+import * as linksFake from '../platform/incomingLinks.fake';
 import { installFakeApi, type FakeApi } from '../../test/fakeApi';
 import { registerPushToken, unregisterPushToken } from '../alarms/alarmNotifier';
 import { can, canOn } from './accessModel';
@@ -540,15 +541,19 @@ describe('logout', () => {
 describe('external provider and callback links', () => {
   const cb = (q: string) => `korvane://auth/callback?${q}`;
 
-  test('the start address encodes the key and names the way back', async () => {
+  test('the start address encodes the key; only a web page as the way back is named', async () => {
     expect(await ctl.loginWithProvider('google')).toEqual({ ok: true });
     expect(await ctl.loginWithProvider('a/b?c')).toEqual({ ok: true });
-    const [plain, odd] = browserFake.openedAuthPages();
-    expect(plain.url).toBe(
-      `${BASE}/auth/oauth/google/start?flow=app&redirect_uri=korvane%3A%2F%2Fauth%2Fcallback`,
-    );
+    const web = jest.spyOn(linksFake, 'appLink').mockReturnValue('http://127.0.0.1:8080/auth/callback');
+    await ctl.loginWithProvider('google');
+    web.mockRestore();
+    const [plain, odd, browser] = browserFake.openedAuthPages();
+    expect(plain.url).toBe(`${BASE}/auth/oauth/google/start?flow=app`);
     expect(plain.returnUrl).toBe('korvane://auth/callback');
-    expect(odd.url).toContain('/auth/oauth/a%2Fb%3Fc/start?flow=app');
+    expect(odd.url).toBe(`${BASE}/auth/oauth/a%2Fb%3Fc/start?flow=app`);
+    expect(browser.url).toBe(
+      `${BASE}/auth/oauth/google/start?flow=app&redirect_uri=http%3A%2F%2F127.0.0.1%3A8080%2Fauth%2Fcallback`,
+    );
   });
 
   test('a browser that cannot be opened', async () => {

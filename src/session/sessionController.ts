@@ -501,9 +501,10 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
 
   function loginWithProvider(key: string): Promise<AuthResult> {
     const returnUrl = callbackAddress();
-    const url =
-      `${apiUrl}/auth/oauth/${encodeURIComponent(String(key))}/start` +
-      `?flow=app&redirect_uri=${encodeURIComponent(returnUrl)}`;
+    // The server knows the app's own scheme; only the browser build, whose way back is a web
+    // page, has to name it.
+    const back = isWebAddress(returnUrl) ? `&redirect_uri=${encodeURIComponent(returnUrl)}` : '';
+    const url = `${apiUrl}/auth/oauth/${encodeURIComponent(String(key))}/start?flow=app${back}`;
     return openFlow('signin', url, returnUrl);
   }
 
