@@ -1,7 +1,12 @@
 // The navigation tree: the root stack with the signed-in or signed-out route set, the bottom tabs
 // and their stacks. Signing in or out swaps the route set; no screen navigates to "Main" or "Login".
 import Feather from '@expo/vector-icons/Feather';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -121,6 +126,12 @@ type FeatherName = ComponentProps<typeof Feather>['name'];
 
 const TAB_ICON: Record<MainTab, FeatherName> = { Dispositivos: 'monitor', Alarmes: 'bell', Conta: 'user' };
 
+// The bar's own spacing above and below the items is all there is; the library's item padding
+// would leave the label no room within the bar's height.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, styles.tabButton]} />;
+}
+
 export function MainTabs() {
   const { mfaPending, canAny } = useContext(AuthContext);
   const { fontScale, ms } = useResponsive();
@@ -136,6 +147,7 @@ export function MainTabs() {
       paddingBottom: insets.bottom + 6,
       paddingTop: 6,
     },
+    tabBarButton: TabButton,
     tabBarActiveTintColor: C.accent,
     tabBarInactiveTintColor: C.txt3,
     tabBarLabelStyle: { fontFamily: F.sansBold, fontSize: ms(11, 0.3) },
@@ -187,4 +199,5 @@ export function RootNavigator() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' },
+  tabButton: { padding: 0 },
 });
