@@ -2,10 +2,15 @@
 // loopback server (the simulators, the HTTP client end to end) under plain Node.
 const nodeTests = ['<rootDir>/sim/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
 
+// A fresh checkout transforms everything cold, so the first tests of each worker are slow:
+// give them room rather than fail on a busy machine.
+const testTimeout = 30000;
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -16,6 +21,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
