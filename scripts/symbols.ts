@@ -4,7 +4,6 @@
 //   npm run symbols                 all categories
 //   npm run symbols -- ref,inst     only those categories
 //   npm run symbols -- --box=200    larger drawings (default 100 px on the longer side)
-import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,22 +12,12 @@ import { chromium } from '@playwright/test';
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { SYMBOL_CATS, type SymbolDef } from '../src/hmi/synopticModel/symbolFormat';
 import { symbolSvg } from './symbolSheet';
+import { chromiumPath } from './chromium';
 
 const STATES = ['run', 'off', 'alarm', 'warn', 'unknown', 'idle'] as const;
 const LEVEL_SAMPLE = 0.6;
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 function card(key: string, sym: SymbolDef, box: number): string {
   const k = Math.min(box / sym.w, box / sym.h);
