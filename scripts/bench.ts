@@ -349,14 +349,15 @@ function layOutDashboard(text: string): number {
   return sum;
 }
 
-/** Parse, route every pipe and take the diagram's bounds. */
+/** Parse, route every pipe and take the diagram's bounds from those routes. */
 function routeSynoptic(text: string): number {
   const doc = parseSynoptic(text);
   const byId = new Map<string, SynopticNode>();
   for (const n of doc.nodes) byId.set(n.id, n);
   let sum = 0;
-  for (const edge of doc.edges) sum += pipeGeometry(edge, byId)?.d.length ?? 0;
-  const b = synBounds(doc);
+  const routes = doc.edges.map((edge) => pipeGeometry(edge, byId));
+  for (const route of routes) sum += route?.d.length ?? 0;
+  const b = synBounds(doc, undefined, routes);
   return sum + b.w + b.h;
 }
 

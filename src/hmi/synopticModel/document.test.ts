@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { storedValue } from '../../../test/synopticArb';
+import { storedDiagram, storedValue } from '../../../test/synopticArb';
 import {
   COORD_LIMIT,
   dropTagFromSynoptic,
@@ -269,6 +269,30 @@ describe('parseSynoptic on any stored value', () => {
         expectClean(parseSynoptic(stored));
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('reads JSON text as the object it holds, and leaves a stored object unchanged', () => {
+    // Fresh ids are random: both parses get the same sequence.
+    const seeded = () => {
+      let a = 1;
+      return jest.spyOn(Math, 'random').mockImplementation(() => (a = (a * 16807) % 2147483647) / 2147483647);
+    };
+    fc.assert(
+      fc.property(storedDiagram, (stored) => {
+        const text = JSON.stringify(stored);
+        const object = JSON.parse(text) as unknown;
+        const before = structuredClone(object);
+        let spy = seeded();
+        const fromObject = parseSynoptic(object);
+        spy.mockRestore();
+        spy = seeded();
+        const fromText = parseSynoptic(text);
+        spy.mockRestore();
+        expect(fromText).toEqual(fromObject);
+        expect(object).toEqual(before);
+      }),
+      { numRuns: 200 },
     );
   });
 

@@ -109,8 +109,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const idText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const tagList = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+const isTag = (t: unknown): t is string => typeof t === 'string' && t !== '';
+const tagList = (v: unknown): string[] => (Array.isArray(v) ? v.filter(isTag) : []);
 
 function sizeOf(type: string, data: Rec): { w: number; h: number } {
   if (type === 'equipment') {
@@ -142,23 +142,36 @@ function freshId(taken: Set<string>): string {
 
 /**
  * Gives every item an id that no other item has: the first item with a stored id keeps it, later
- * ones and items without one get a fresh id that collides with no stored id, nor with any name in
- * `reserved` (pipe ends, so a fresh node id can never catch a pipe meant for another node).
+ * ones and items without one get a fresh id that collides with no stored id, nor with any name
+ * `reserve` adds (pipe ends, so a fresh node id can never catch a pipe meant for another node).
+ * Returns the ids in item order and the set of them.
  */
-function assignIds(stored: readonly (string | null)[], reserved: Iterable<string>): string[] {
-  const taken = new Set<string>(reserved);
-  for (const id of stored) if (id !== null) taken.add(id);
-  const used = new Set<string>();
-  return stored.map((id) => {
-    if (id !== null && !used.has(id)) {
-      used.add(id);
-      return id;
+function assignIds(
+  stored: readonly (string | null)[],
+  reserve?: (taken: Set<string>) => void,
+): { ids: string[]; all: Set<string> } {
+  const ids: string[] = [];
+  const all = new Set<string>();
+  // Most documents need no fresh id: the names to avoid are only gathered for the first one.
+  let taken: Set<string> | null = null;
+  for (let i = 0; i < stored.length; i++) {
+    const id = stored[i];
+    if (id !== null && !all.has(id)) {
+      all.add(id);
+      ids.push(id);
+      continue;
+    }
+    if (taken === null) {
+      taken = new Set<string>();
+      reserve?.(taken);
+      for (const s of stored) if (s !== null) taken.add(s);
     }
     const fresh = freshId(taken);
     taken.add(fresh);
-    used.add(fresh);
-    return fresh;
-  });
+    all.add(fresh);
+    ids.push(fresh);
+  }
+  return { ids, all };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -166,10 +179,15 @@ function assignIds(stored: readonly (string | null)[], reserved: Iterable<string
 
 const isNodeType = (v: unknown): v is NodeType =>
   typeof v === 'string' && (NODE_TYPES as readonly string[]).includes(v);
+const isNodeRec = (n: unknown): n is Rec => isRec(n) && isNodeType(n.type);
 
-function normNode(raw: Rec, id: string): SynopticNode {
+const dim = (v: unknown, dflt: number) => clamp(finite(v) ? v : dflt, MIN_NODE_SIZE, COORD_LIMIT);
+const pos = (v: unknown) => (finite(v) ? clamp(v, -COORD_LIMIT, COORD_LIMIT) : 0);
+
+/** `owned`: the raw node came from our own JSON.parse, so its data may be taken over unchanged. */
+function normNode(raw: Rec, id: string, owned: boolean): SynopticNode {
   const type = raw.type as NodeType;
-  const data: Rec = isRec(raw.data) ? { ...raw.data } : {};
+  const data: Rec = isRec(raw.data) ? (owned ? raw.data : { ...raw.data }) : {};
   if (type === 'equipment') {
     data.values = tagList(data.values);
     data.alarmTags = tagList(data.alarmTags);
@@ -178,8 +196,6 @@ function normNode(raw: Rec, id: string): SynopticNode {
     data.level = text(data.level);
   }
   const size = sizeOf(type, data);
-  const dim = (v: unknown, dflt: number) => clamp(finite(v) ? v : dflt, MIN_NODE_SIZE, COORD_LIMIT);
-  const pos = (v: unknown) => (finite(v) ? clamp(v, -COORD_LIMIT, COORD_LIMIT) : 0);
   return {
     id,
     type,
@@ -223,42 +239,39 @@ function readStored(stored: unknown): Rec {
   return isRec(v) ? v : {};
 }
 
+const hasEnds = (e: Rec, known: Set<string>) =>
+  typeof e.source === 'string' && typeof e.target === 'string' && known.has(e.source) && known.has(e.target);
+
 /**
  * Any stored value to a clean diagram; never throws. Pipes naming a repeated node id attach to
  * the first node with that id, which is the one that keeps it.
  */
 export function parseSynoptic(stored: unknown): SynopticDoc {
   const doc = readStored(stored);
+  // Objects of a text we parsed here belong to no one else and need no defensive copies.
+  const owned = typeof stored === 'string';
 
-  const rawNodes = (Array.isArray(doc.nodes) ? doc.nodes : []).filter(
-    (n): n is Rec => isRec(n) && isNodeType(n.type),
-  );
+  const rawNodes = (Array.isArray(doc.nodes) ? doc.nodes : []).filter(isNodeRec);
   const rawEdges = (Array.isArray(doc.edges) ? doc.edges : []).filter(isRec);
 
-  const ends: string[] = [];
-  for (const e of rawEdges) {
-    if (typeof e.source === 'string') ends.push(e.source);
-    if (typeof e.target === 'string') ends.push(e.target);
-  }
-  const nodeIds = assignIds(
-    rawNodes.map((n) => idText(n.id)),
-    ends,
-  );
-  const nodes = rawNodes.map((n, i) => normNode(n, nodeIds[i]));
+  const storedNodeIds: (string | null)[] = [];
+  for (const n of rawNodes) storedNodeIds.push(idText(n.id));
+  const { ids: nodeIds, all: known } = assignIds(storedNodeIds, (taken) => {
+    for (const e of rawEdges) {
+      if (typeof e.source === 'string') taken.add(e.source);
+      if (typeof e.target === 'string') taken.add(e.target);
+    }
+  });
+  const nodes: SynopticNode[] = [];
+  for (let i = 0; i < rawNodes.length; i++) nodes.push(normNode(rawNodes[i], nodeIds[i], owned));
 
-  const known = new Set(nodeIds);
-  const linked = rawEdges.filter(
-    (e) =>
-      typeof e.source === 'string' &&
-      typeof e.target === 'string' &&
-      known.has(e.source) &&
-      known.has(e.target),
-  );
-  const edgeIds = assignIds(
-    linked.map((e) => idText(e.id)),
-    [],
-  );
-  const edges = linked.map((e, i) => normEdge(e, edgeIds[i]));
+  const linked: Rec[] = [];
+  for (const e of rawEdges) if (hasEnds(e, known)) linked.push(e);
+  const storedEdgeIds: (string | null)[] = [];
+  for (const e of linked) storedEdgeIds.push(idText(e.id));
+  const edgeIds = assignIds(storedEdgeIds).ids;
+  const edges: SynopticEdge[] = [];
+  for (let i = 0; i < linked.length; i++) edges.push(normEdge(linked[i], edgeIds[i]));
 
   return { nodes, edges, bg: idText(doc.bg) };
 }

@@ -262,4 +262,18 @@ describe('geometry of any parsed diagram', () => {
       { numRuns: 500 },
     );
   });
+
+  it('takes the same bounds from the routes a view already drew, or from some of them', () => {
+    fc.assert(
+      fc.property(storedValue, fc.integer({ min: 0, max: 4 }), (stored, skip) => {
+        const doc = parseSynoptic(stored);
+        const byId = new Map(doc.nodes.map((n) => [n.id, n]));
+        const routes = doc.edges.map((e) => pipeGeometry(e, byId));
+        const some = routes.map((r, i) => (skip > 0 && i % skip === 0 ? null : r));
+        expect(synBounds(doc, 24, routes)).toEqual(synBounds(doc));
+        expect(synBounds(doc, 5, some)).toEqual(synBounds(doc, 5));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -100,7 +100,13 @@ export function portsOf(node: SynopticNode): readonly SymbolPort[] {
 /** Where a port sits on the node; a missing or unknown id means the first port. */
 export function portPoint(node: SynopticNode, portId: string | null | undefined): PortPoint {
   const ports = portsOf(node);
-  const port = ports.find((p) => p.id === portId) ?? ports[0];
+  let port = ports[0];
+  for (let i = 0; i < ports.length; i++) {
+    if (ports[i].id === portId) {
+      port = ports[i];
+      break;
+    }
+  }
   const at = finite(port.at) ? port.at : 0.5;
   const { x, y, w, h } = node;
   switch (port.side) {
@@ -127,6 +133,8 @@ const VEC: Readonly<Record<string, Pt>> = {
   bottom: { x: 0, y: 1 },
 };
 
+const isSide = (s: string) => s === 'left' || s === 'right' || s === 'top' || s === 'bottom';
+
 /**
  * The corner points of an orthogonal route from S (side sS) to T (side tS), with gap points `o`
  * off each port, and the point where its label sits. Points are not rounded here.
@@ -139,8 +147,8 @@ export function stepPoints(
   o: number,
 ): { points: Pt[]; label: Pt } {
   // A side outside the four counts as right at the source and as left at the target.
-  const sS = own(VEC, sourceSide) ? sourceSide : 'right';
-  const tS = own(VEC, targetSide) ? targetSide : 'left';
+  const sS = isSide(sourceSide) ? sourceSide : 'right';
+  const tS = isSide(targetSide) ? targetSide : 'left';
   const vS = VEC[sS];
   const vT = VEC[tS];
   let s1: Pt = { x: S.x + o * vS.x, y: S.y + o * vS.y };
@@ -218,15 +226,16 @@ function dist(A: Pt, B: Pt): number {
 export function bend(A: Pt, B: Pt, C: Pt, r: number): string {
   if ((A.x === B.x && B.x === C.x) || (A.y === B.y && B.y === C.y)) return 'L' + ptText(B.x, B.y);
   const k = Math.min(dist(A, B) / 2, dist(B, C) / 2, r);
-  const ctrl = 'Q' + ptText(B.x, B.y) + ' ';
+  const bx = num(B.x);
+  const by = num(B.y);
   if (A.y !== B.y) {
     const s1 = A.y < C.y ? -1 : 1;
     const s2 = A.x < C.x ? 1 : -1;
-    return 'L' + ptText(B.x, r1(B.y + k * s1)) + ctrl + ptText(r1(B.x + k * s2), B.y);
+    return `L${bx} ${num(r1(B.y + k * s1))}Q${bx} ${by} ${num(r1(B.x + k * s2))} ${by}`;
   }
   const s3 = A.x < C.x ? -1 : 1;
   const s4 = A.y < C.y ? 1 : -1;
-  return 'L' + ptText(r1(B.x + k * s3), B.y) + ctrl + ptText(B.x, r1(B.y + k * s4));
+  return `L${num(r1(B.x + k * s3))} ${by}Q${bx} ${by} ${bx} ${num(r1(B.y + k * s4))}`;
 }
 
 const option = (v: unknown, dflt: number) => (finite(v) && v >= 0 ? v : dflt);
@@ -320,10 +329,15 @@ export function nodeExtent(node: SynopticNode): { x0: number; y0: number; x1: nu
   return { x0: node.x, y0, x1: node.x + node.w, y1 };
 }
 
-/** The rectangle that holds every node and every drawable pipe, widened by `pad`. */
+/**
+ * The rectangle that holds every node and every drawable pipe, widened by `pad`. `routes`, when
+ * given, are the routes the view already drew for `doc.edges`, in the same order and with the
+ * default offset; their corner points are reused, and a pipe without one is routed here.
+ */
 export function synBounds(
   doc: SynopticDoc | null | undefined,
   pad = 24,
+  routes?: readonly (PipeRoute | null | undefined)[],
 ): { x: number; y: number; w: number; h: number } {
   if (!doc || doc.nodes.length === 0) return { x: 0, y: 0, w: 400, h: 240 };
   const p = finite(pad) ? pad : 24;
@@ -337,19 +351,27 @@ export function synBounds(
     maxX = Math.max(maxX, x1);
     maxY = Math.max(maxY, y1);
   };
-  const byId = new Map<string, SynopticNode>();
   for (const n of doc.nodes) {
-    if (!byId.has(n.id)) byId.set(n.id, n);
     const e = nodeExtent(n);
     take(e.x0, e.y0, e.x1, e.y1);
   }
   // Only the corner points count (the curves stay inside them), so no path text is written.
-  for (const edge of doc.edges) {
-    const from = byId.get(edge.source);
-    const to = byId.get(edge.target);
-    if (!from || !to) continue;
-    for (const q of routeOf(from, edge.sourceHandle, to, edge.targetHandle, 18).points)
-      take(q.x, q.y, q.x, q.y);
+  let byId: Map<string, SynopticNode> | null = null;
+  const edges = doc.edges;
+  for (let i = 0; i < edges.length; i++) {
+    let points = routes?.[i]?.points;
+    if (!points) {
+      if (byId === null) {
+        byId = new Map();
+        for (const n of doc.nodes) if (!byId.has(n.id)) byId.set(n.id, n);
+      }
+      const edge = edges[i];
+      const from = byId.get(edge.source);
+      const to = byId.get(edge.target);
+      if (!from || !to) continue;
+      points = routeOf(from, edge.sourceHandle, to, edge.targetHandle, 18).points;
+    }
+    for (const q of points) take(q.x, q.y, q.x, q.y);
   }
   // Rounded like every other sum of tenths, so the view box text carries no float noise.
   return { x: r1(minX - p), y: r1(minY - p), w: r1(maxX - minX + 2 * p), h: r1(maxY - minY + 2 * p) };

@@ -7,9 +7,12 @@ import { FALLBACK_SYMBOL, type SymbolDef } from './symbolBase';
 import { SYMBOLS } from './catalog';
 /* eslint-enable import/first */
 
+// Built on first use: the catalogue is not loaded yet while this module loads.
+let byKey: ReadonlyMap<string, SymbolDef> | null = null;
+
 /** The library entry of a key; any key that is not the library's own gives the fallback symbol. */
 export function symbolOf(key: unknown): SymbolDef {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(SYMBOLS, key)
-    ? SYMBOLS[key]
-    : FALLBACK_SYMBOL;
+  if (typeof key !== 'string') return FALLBACK_SYMBOL;
+  byKey ??= new Map(Object.entries(SYMBOLS));
+  return byKey.get(key) ?? FALLBACK_SYMBOL;
 }
