@@ -14,8 +14,8 @@ import {
   DEFAULT_PORTS,
   needleParts,
   resolvePart,
+  resolveSymbol,
   type SymbolDef,
-  type SymbolPart,
 } from '../src/hmi/synopticModel/symbolFormat';
 
 // ---------------------------------------------------------------------------------------------
@@ -364,17 +364,20 @@ function routeSynoptic(text: string): number {
 const STATES = ['run', 'off', 'alarm', 'warn', 'unknown', 'idle'] as const;
 const NODE_DATA = { code: 'TT', level: 'nivel' };
 
-/** Every part and rotor part of every symbol in every state, with the needle at 60 %. */
+/**
+ * What the view does for each node: its whole symbol resolved for its state, every part and rotor
+ * part read, and the needle (made anew for each reading) resolved part by part; here every symbol
+ * in every state, with the needle at 60 %.
+ */
 function resolveLibrary(library: readonly SymbolDef[]): number {
   let n = 0;
-  const res = (p: SymbolPart, st: string) => {
-    n += resolvePart(p, st, NODE_DATA).strokeWidth;
-  };
   for (const sym of library) {
     for (const st of STATES) {
-      for (const p of sym.parts) res(p, st);
-      if (sym.rotors) for (const rotor of sym.rotors) for (const p of rotor.parts) res(p, st);
-      if (sym.needle) for (const p of needleParts(sym, NODE_DATA, 0.6)) res(p, st);
+      const resolved = resolveSymbol(sym, st, NODE_DATA);
+      for (const p of resolved.parts) n += p.strokeWidth;
+      for (const rotor of resolved.rotors) for (const p of rotor) n += p.strokeWidth;
+      if (sym.needle)
+        for (const p of needleParts(sym, NODE_DATA, 0.6)) n += resolvePart(p, st, NODE_DATA).strokeWidth;
     }
   }
   return n;

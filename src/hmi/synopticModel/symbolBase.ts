@@ -304,6 +304,78 @@ function resolveCached(
   return (byState[i] ??= resolveFresh(part, state, undefined));
 }
 
+/** A symbol's parts resolved for one state. Answers are shared between calls, hence read-only. */
+export interface ResolvedSymbol {
+  readonly parts: readonly ResolvedPart[];
+  /** The resolved parts of each rotor, in the symbol's rotor order. */
+  readonly rotors: readonly (readonly ResolvedPart[])[];
+}
+
+interface SymbolAnswers {
+  /** Whether a part shows the node's code, so answers are kept per code as well. */
+  usesCode: boolean;
+  /** By state index: the answer, or for a symbol that shows the code, the answers by code. */
+  byState: (ResolvedSymbol | Map<string, ResolvedSymbol> | undefined)[];
+}
+
+// A view resolves its node's whole symbol on every snapshot: one lookup per symbol and state
+// costs far less than one per part.
+const resolvedSymbols = new WeakMap<SymbolDef, SymbolAnswers>();
+// Codes are short tags typed per node; a few are in use at a time.
+const MAX_CODES = 32;
+
+const isCodePart = (p: SymbolPart) => p.t === 'text' && p.text === '@code';
+
+function resolveSymbolFresh(
+  symbol: SymbolDef,
+  state: string,
+  data: { readonly code?: unknown } | null,
+): ResolvedSymbol {
+  return {
+    parts: symbol.parts.map((p) => resolveCached(p, state, data)),
+    rotors: (symbol.rotors ?? []).map((r) => r.parts.map((p) => resolveCached(p, state, data))),
+  };
+}
+
+/**
+ * Every part and rotor part of a symbol resolved for a state, each as `resolvePart` gives it; only
+ * `code` of the node data is read. Symbols are taken as immutable, like the library's: the answer
+ * for a symbol, a state and a code is kept and shared.
+ */
+export function resolveSymbol(
+  symbol: SymbolDef,
+  state: string,
+  data: { readonly code?: unknown } | null = {},
+): ResolvedSymbol {
+  const i = stateIndex(state);
+  if (i < 0) return resolveSymbolFresh(symbol, state, data);
+  let answers = resolvedSymbols.get(symbol);
+  if (answers === undefined) {
+    const usesCode =
+      symbol.parts.some(isCodePart) || (symbol.rotors ?? []).some((r) => r.parts.some(isCodePart));
+    answers = { usesCode, byState: [] };
+    resolvedSymbols.set(symbol, answers);
+  }
+  if (!answers.usesCode) {
+    return (answers.byState[i] ??= resolveSymbolFresh(symbol, state, null)) as ResolvedSymbol;
+  }
+  const code = data?.code;
+  // Any code that is not text shows the part's default, as an absent one does.
+  const key = isText(code) ? code : '';
+  let byCode = answers.byState[i] as Map<string, ResolvedSymbol> | undefined;
+  if (byCode === undefined) {
+    byCode = new Map();
+    answers.byState[i] = byCode;
+  }
+  let answer = byCode.get(key);
+  if (answer === undefined) {
+    if (byCode.size >= MAX_CODES) byCode.clear();
+    answer = resolveSymbolFresh(symbol, state, { code: key });
+    byCode.set(key, answer);
+  }
+  return answer;
+}
+
 /** The dial needle for a level fraction: a line and a pivot dot, or nothing. */
 export function needleParts(
   symbol: SymbolDef,

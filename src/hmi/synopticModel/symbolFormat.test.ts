@@ -15,6 +15,7 @@ import {
   pt,
   rays,
   resolvePart,
+  resolveSymbol,
   sine,
   symbolCode,
   symbolOf,
@@ -170,6 +171,48 @@ describe('paint', () => {
 
   it('a key that only looks like an inherited property is a colour text', () => {
     expect(paint('toString', 'run').color).toBe('toString');
+  });
+});
+
+describe('resolveSymbol', () => {
+  const LIBRARY = [...Object.values(SYMBOLS), FALLBACK_SYMBOL];
+  const byPart = (sym: SymbolDef, state: string, data: { code?: unknown } | null) => ({
+    parts: sym.parts.map((p) => resolvePart(p, state, data)),
+    rotors: (sym.rotors ?? []).map((r) => r.parts.map((p) => resolvePart(p, state, data))),
+  });
+  const texts = (sym: SymbolDef, state: string, data: { code?: unknown } | null) =>
+    resolveSymbol(sym, state, data).parts.flatMap((p) => (p.t === 'text' ? [p.text] : []));
+
+  test.each(['run', 'off', 'alarm', 'warn', 'unknown', 'idle', 'bogus'])(
+    'state %s: every part and rotor part of every symbol as resolvePart gives it',
+    (state) => {
+      for (const data of [{ code: 'PT-7' }, {}, null]) {
+        for (const sym of LIBRARY) expect(resolveSymbol(sym, state, data)).toEqual(byPart(sym, state, data));
+      }
+    },
+  );
+
+  it('keeps one answer per symbol and state; a symbol without a code text ignores the code', () => {
+    const pump = SYMBOLS.pump;
+    expect(resolveSymbol(pump, 'run')).toBe(resolveSymbol(pump, 'run', { code: 'X' }));
+    expect(resolveSymbol(pump, 'run')).not.toBe(resolveSymbol(pump, 'alarm'));
+    expect(resolveSymbol(pump, 'run').rotors).toHaveLength(1);
+  });
+
+  it('keeps the answers of a code text per code, the default for a code that is not text', () => {
+    const sensor = SYMBOLS.sensor;
+    const a = resolveSymbol(sensor, 'run', { code: 'A' });
+    expect(texts(sensor, 'run', { code: 'B' })).toEqual(['B']);
+    expect(resolveSymbol(sensor, 'run', { code: 'A' })).toBe(a);
+    expect(texts(sensor, 'run', { code: 'A' })).toEqual(['A']);
+    expect(texts(sensor, 'run', { code: 42 })).toEqual(['TT']);
+    expect(texts(sensor, 'run', { code: '' })).toEqual(['TT']);
+  });
+
+  it('still gives the right code after many other codes were shown', () => {
+    const sensor = SYMBOLS.sensor;
+    for (let i = 0; i < 100; i++) expect(texts(sensor, 'warn', { code: `T${i}` })).toEqual([`T${i}`]);
+    expect(texts(sensor, 'warn', { code: 'T0' })).toEqual(['T0']);
   });
 });
 
