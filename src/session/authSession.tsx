@@ -17,7 +17,7 @@ import {
   createSessionController,
   type AuthResult,
   type MfaChallenge,
-  type SessionController,
+  type SessionOperations,
   type SessionState,
   type UserRecord,
 } from './sessionController';
@@ -30,7 +30,7 @@ export const TECHNICIAN_PERMS: readonly string[] = Object.freeze([
   PERM.RS485_CONFIG_WRITE,
 ]);
 
-export interface AuthContextValue {
+export interface AuthContextValue extends SessionOperations {
   user: UserRecord | null;
   token: string | null;
   loading: boolean;
@@ -38,30 +38,13 @@ export interface AuthContextValue {
   mfaChallenge: MfaChallenge | null;
   mfaPending: boolean;
   isTechnician: boolean;
-  login(username: string, password: string): Promise<AuthResult>;
-  logout(): Promise<void>;
-  verifyMfa(code: string): Promise<AuthResult>;
-  cancelMfa(): void;
-  loginWithProvider(key: string): Promise<AuthResult>;
-  /**
-   * Opens the account-link address the server gave (POST "/me/identities/{key}/link") in the
-   * browser; only while such a flow is pending does a callback with `linked` count.
-   */
-  openIdentityLink(url: string): Promise<AuthResult>;
-  /** undefined for a link that is no callback of a flow this app started. */
-  handleAuthDeepLink(link: string | null | undefined): Promise<AuthResult | undefined>;
-  applySession(token: string): Promise<UserRecord>;
-  refreshIdentity(): Promise<UserRecord>;
   can(...perms: string[]): boolean;
   canAny(...perms: string[]): boolean;
   canOn(device: AccessDevice | null | undefined, ...perms: string[]): boolean;
   canAnyOn(device: AccessDevice | null | undefined, ...perms: string[]): boolean;
 }
 
-function valueOf(
-  s: SessionState,
-  ctl: Pick<SessionController, Exclude<keyof SessionController, 'getState' | 'subscribe' | 'start'>>,
-): AuthContextValue {
+function valueOf(s: SessionState, ops: SessionOperations): AuthContextValue {
   const access = s.access;
   return {
     user: s.user,
@@ -71,15 +54,15 @@ function valueOf(
     mfaChallenge: s.mfaChallenge,
     mfaPending: s.user?.mfa_pending === true,
     isTechnician: canAny(access, ...TECHNICIAN_PERMS),
-    login: ctl.login,
-    logout: ctl.logout,
-    verifyMfa: ctl.verifyMfa,
-    cancelMfa: ctl.cancelMfa,
-    loginWithProvider: ctl.loginWithProvider,
-    openIdentityLink: ctl.openIdentityLink,
-    handleAuthDeepLink: ctl.handleAuthDeepLink,
-    applySession: ctl.applySession,
-    refreshIdentity: ctl.refreshIdentity,
+    login: ops.login,
+    logout: ops.logout,
+    verifyMfa: ops.verifyMfa,
+    cancelMfa: ops.cancelMfa,
+    loginWithProvider: ops.loginWithProvider,
+    openIdentityLink: ops.openIdentityLink,
+    handleAuthDeepLink: ops.handleAuthDeepLink,
+    applySession: ops.applySession,
+    refreshIdentity: ops.refreshIdentity,
     can: (...perms) => can(access, ...perms),
     canAny: (...perms) => canAny(access, ...perms),
     canOn: (device, ...perms) => canOn(access, device, ...perms),

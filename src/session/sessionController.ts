@@ -74,21 +74,29 @@ export const MSG = Object.freeze({
 const PASSWORD_SIGN_IN_PATH = '/token';
 const IDENTITY_PATHS = new Set(['/users/me', '/me/access']);
 
-export interface SessionController {
-  getState(): SessionState;
-  subscribe(listener: () => void): () => void;
-  /** Restores the stored session and installs the failure handler; gives the stop. */
-  start(): () => void;
+/** The session's operations, as the controller has them and every screen reads them. */
+export interface SessionOperations {
   login(username: string, password: string): Promise<AuthResult>;
   logout(): Promise<void>;
   verifyMfa(code: string): Promise<AuthResult>;
   cancelMfa(): void;
   loginWithProvider(key: string): Promise<AuthResult>;
-  /** Opens the server's account-link address; its return comes through the callback link. */
+  /**
+   * Opens the account-link address the server gave (POST "/me/identities/{key}/link") in the
+   * browser; only while such a flow is pending does a callback with `linked` count.
+   */
   openIdentityLink(url: string): Promise<AuthResult>;
+  /** undefined for a link that is no callback of a flow this app started. */
   handleAuthDeepLink(link: string | null | undefined): Promise<AuthResult | undefined>;
   applySession(token: string): Promise<UserRecord>;
   refreshIdentity(): Promise<UserRecord>;
+}
+
+export interface SessionController extends SessionOperations {
+  getState(): SessionState;
+  subscribe(listener: () => void): () => void;
+  /** Restores the stored session and installs the failure handler; gives the stop. */
+  start(): () => void;
 }
 
 export interface SessionDeps {
