@@ -283,11 +283,13 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     let userText: string | null = null;
     let accessText: string | null = null;
     try {
-      const [t, pairs] = await Promise.all([secure.getItem(TOKEN_KEY), kv.multiGet([USER_KEY, ACCESS_KEY])]);
+      const [t, stored] = await Promise.all([
+        secure.getItem(TOKEN_KEY),
+        kv.multiGetRecord([USER_KEY, ACCESS_KEY]),
+      ]);
       token = text(t);
-      const rec = Object.fromEntries(pairs);
-      userText = rec[USER_KEY] ?? null;
-      accessText = rec[ACCESS_KEY] ?? null;
+      userText = stored[USER_KEY];
+      accessText = stored[ACCESS_KEY];
     } catch {
       // A store that cannot be read holds no session.
       token = null;
