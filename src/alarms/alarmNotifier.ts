@@ -5,6 +5,7 @@ import { deviceIdentity } from '../platform/deviceInfo';
 import * as kv from '../platform/keyValueStore';
 import { getNativePushToken } from '../platform/pushToken';
 import { apiClient } from '../session/apiClient';
+import { serialQueue } from '../session/serialQueue';
 
 export const PUSH_TOKEN_KEY = 'alarm_push_token';
 export const PUSH_ACTIVE_KEY = 'alarm_push_active';
@@ -57,12 +58,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 // Registration and unregistration run one after the other in the order asked, so a sign-out
 // right after a sign-in unregisters the token the sign-in has just registered.
-let chain: Promise<unknown> = Promise.resolve();
-function inOrder<T>(step: () => Promise<T>): Promise<T> {
-  const run = chain.then(step, step);
-  chain = run.catch(() => undefined);
-  return run;
-}
+const inOrder = serialQueue();
 
 async function submit(token: string | null, platform: string | null): Promise<boolean> {
   if (!token) {

@@ -4,6 +4,7 @@
 // key-value store too: the web build reloads the app when the provider sends the browser back,
 // and a phone may drop the app from memory while the browser is in front.
 import * as kv from '../platform/keyValueStore';
+import { serialQueue } from './serialQueue';
 
 export type AuthFlowKind = 'signin' | 'link';
 
@@ -19,14 +20,8 @@ interface Pending {
 }
 
 let memory: Pending | null = null;
-let queue: Promise<unknown> = Promise.resolve();
-
 // One step at a time, so two links arriving together cannot both take the same flow.
-function serial<T>(step: () => Promise<T>): Promise<T> {
-  const run = queue.then(step, step);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const serial = serialQueue();
 
 function parse(text: string | null): Pending | null {
   if (!text) return null;

@@ -12,6 +12,7 @@ import { API_URL, apiClient, sentBearerToken, type ApiClient, type ApiFailure } 
 import { CALLBACK_PATH, callbackOutcome, isAuthCallback, readCallbackQuery } from './authCallback';
 import { beginAuthFlow, cancelAuthFlow, endAuthFlowSoon, takeAuthFlow, type AuthFlowKind } from './authFlow';
 import { deliverAuthLink } from './authLinks';
+import { serialQueue } from './serialQueue';
 
 /** The signed-in user as GET "/users/me" returns it, kept whole. */
 export interface UserRecord {
@@ -195,17 +196,11 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
   let loggingOut: Promise<void> | null = null;
   let refreshing: Promise<UserRecord> | null = null;
   // Writes and removals of the stored keys run in the order they were asked for.
-  let storeChain: Promise<unknown> = Promise.resolve();
+  const inStoreOrder = serialQueue();
 
   function set(patch: Partial<SessionState>): void {
     state = { ...state, ...patch };
     for (const l of [...listeners]) l();
-  }
-
-  function inStoreOrder<T>(step: () => Promise<T>): Promise<T> {
-    const run = storeChain.then(step, step);
-    storeChain = run.catch(() => undefined);
-    return run;
   }
 
   function writeUserAccess(user: UserRecord, access: AccessInfo): Promise<void> {
