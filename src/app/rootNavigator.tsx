@@ -41,6 +41,7 @@ import type {
   MainTabParamList,
   RootStackParamList,
 } from './navigationTypes';
+import { MAX_FONT_SCALE } from './textScaleCap';
 import { useAuthDeepLinks } from './useAuthDeepLinks';
 
 export const NAV_THEME: Theme = {
@@ -66,11 +67,9 @@ export const STACK_OPTIONS: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: C.bg },
 };
 
-export const MAX_TAB_FONT_SCALE = 1.25;
-
 /** The tab bar grows with the phone's font scale up to the text cap, above the bottom inset. */
 export function tabBarHeight(fontScale: number, bottomInset: number): number {
-  return Math.round(56 * Math.min(fontScale, MAX_TAB_FONT_SCALE)) + bottomInset;
+  return Math.round(56 * Math.min(fontScale, MAX_FONT_SCALE)) + bottomInset;
 }
 
 export type MainTab = keyof MainTabParamList;
