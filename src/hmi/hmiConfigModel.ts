@@ -4,6 +4,7 @@
 import { clampDecimals, limitAlarm } from './synopticModel/liveValues';
 import { MODE_DASHBOARD, MODE_SYNOPTIC, hmiMode, type HmiMode } from './synopticModel/mode';
 import { parseSynoptic, type SynopticDoc } from './synopticModel/document';
+import { assignIds, isRec, readStored } from './synopticModel/stored';
 
 export { MODE_DASHBOARD, MODE_SYNOPTIC, hmiMode, type HmiMode };
 export { paintOrder } from './synopticModel/order';
@@ -164,11 +165,6 @@ function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
 
-/** A key/value map as stored: an object that is not a list. */
-function isMap(v: unknown): v is Record<string, unknown> {
-  return isObj(v) && !Array.isArray(v);
-}
-
 function hasOwn(o: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(o, key);
 }
@@ -228,14 +224,6 @@ export function blockDefaults(kind: string): BlockDefaults {
 /** A random id of up to six characters (digits and a–z); nothing makes it unique. */
 export function uid(): string {
   return Math.random().toString(36).slice(2, 8);
-}
-
-/** A uid not yet in `used`, which it joins. */
-function freshId(used: Set<string>): string {
-  let id = uid();
-  while (id === '' || used.has(id)) id = uid();
-  used.add(id);
-  return id;
 }
 
 // ---------------------------------------------------------------------------
@@ -381,7 +369,7 @@ export function flowLayout<T extends { w: number; h: number }>(
 
 /** The stored layout normalised and grown to hold the items (up to the grid's maximum). */
 export function asLayout(stored: unknown, items: readonly Cells[]): HmiLayout {
-  const raw: Record<string, unknown> = { ...DEFAULT_LAYOUT, ...(isMap(stored) ? stored : {}) };
+  const raw: Record<string, unknown> = { ...DEFAULT_LAYOUT, ...(isRec(stored) ? stored : {}) };
   const storedBg = raw.background;
   const layout: HmiLayout = {
     ...raw,
@@ -395,7 +383,7 @@ export function asLayout(stored: unknown, items: readonly Cells[]): HmiLayout {
   };
   layout.cols = Math.max(layout.cols, Math.min(MAX_COLS, requiredCols(items)));
   layout.rows = Math.max(layout.rows, Math.min(MAX_ROWS, requiredRows(items)));
-  if (isMap(storedBg) && typeof storedBg.src === 'string' && storedBg.src !== '') {
+  if (isRec(storedBg) && typeof storedBg.src === 'string' && storedBg.src !== '') {
     const bg = { ...DEFAULT_BACKGROUND, ...storedBg };
     // A fit or opacity of the wrong type falls back, so the image view only gets values it can use.
     layout.background = clampItem(layout, {
@@ -434,19 +422,6 @@ function deepFreeze<T>(v: T): T {
 /** The configuration of a device without a usable document. Shared and frozen; the parse hands out copies. */
 export const EMPTY_HMI: Readonly<HmiConfig> = deepFreeze(emptyHmi());
 
-function readDocument(stored: unknown): Record<string, unknown> {
-  let doc: unknown = stored;
-  if (typeof stored === 'string') {
-    if (stored === '') return {};
-    try {
-      doc = JSON.parse(stored);
-    } catch {
-      return {};
-    }
-  }
-  return isMap(doc) ? doc : {};
-}
-
 function absent(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === 0 || v === '';
 }
@@ -458,23 +433,6 @@ function storedId(v: unknown): string | null {
   return null;
 }
 
-/**
- * Ids for the board's items, which share one list: the first item with a stored id keeps
- * it, later repeats and items without one get a fresh id unused by any item.
- */
-function assignIds(stored: readonly (string | null)[]): string[] {
-  const used = new Set<string>();
-  for (const id of stored) if (id !== null) used.add(id);
-  const taken = new Set<string>();
-  return stored.map((id) => {
-    if (id !== null && !taken.has(id)) {
-      taken.add(id);
-      return id;
-    }
-    return freshId(used);
-  });
-}
-
 function hasGridCoords(w: Record<string, unknown>): boolean {
   return isFiniteNum(w.x) && isFiniteNum(w.y) && isFiniteNum(w.w) && isFiniteNum(w.h);
 }
@@ -484,24 +442,28 @@ function zOf(v: unknown): number {
 }
 
 function tagMap(v: unknown): Record<string, TagConfig> {
-  if (!isMap(v)) return {};
+  if (!isRec(v)) return {};
   // Entries that are not records cannot describe a tag; every reader would have to guard them.
   // fromEntries defines keys, so a stored "__proto__" stays a plain key.
-  return Object.fromEntries(Object.entries(v).filter(([, tag]) => isMap(tag))) as Record<string, TagConfig>;
+  return Object.fromEntries(Object.entries(v).filter(([, tag]) => isRec(tag))) as Record<string, TagConfig>;
 }
 
 /** Any stored value (JSON text, parsed object or nothing) to a complete configuration; never throws. */
 export function parseHmiLayout(stored: unknown): HmiConfig {
-  const doc = readDocument(stored);
+  const doc = readStored(stored);
   if (doc.version !== 1 && doc.version !== 2 && absent(doc.tags) && absent(doc.widgets)) return emptyHmi();
 
   const mode = hmiMode(doc);
   const synoptic = mode === MODE_SYNOPTIC ? parseSynoptic(doc.synoptic) : parseSynoptic(undefined);
   const inDashboard = mode === MODE_DASHBOARD;
-  const rawWidgets = (inDashboard && Array.isArray(doc.widgets) ? doc.widgets : []).filter(isMap);
-  const rawBlocks = (inDashboard && Array.isArray(doc.blocks) ? doc.blocks : []).filter(isMap);
+  const rawWidgets = (inDashboard && Array.isArray(doc.widgets) ? doc.widgets : []).filter(isRec);
+  const rawBlocks = (inDashboard && Array.isArray(doc.blocks) ? doc.blocks : []).filter(isRec);
 
-  const ids = assignIds([...rawWidgets, ...rawBlocks].map((item) => storedId(item.id)));
+  // Widgets and blocks share one list of ids on the board.
+  const ids = assignIds(
+    [...rawWidgets, ...rawBlocks].map((item) => storedId(item.id)),
+    uid,
+  ).ids;
   const needsPlacing = rawWidgets.some((w) => !hasGridCoords(w));
 
   let widgets = rawWidgets.map((raw, i) => {
@@ -522,7 +484,7 @@ export function parseHmiLayout(stored: unknown): HmiConfig {
     if (raw.decimals !== undefined) widget.decimals = clampDecimals(raw.decimals ?? undefined, 2);
     return widget;
   });
-  const storedLayout = isMap(doc.layout) ? doc.layout : {};
+  const storedLayout = isRec(doc.layout) ? doc.layout : {};
   if (needsPlacing) widgets = flowLayout(widgets, clampInt(storedLayout.cols, MIN_COLS, MAX_COLS, 12));
 
   const blocks = rawBlocks.map((raw, i): HmiBlock => {
@@ -542,7 +504,7 @@ export function parseHmiLayout(stored: unknown): HmiConfig {
   const layout = asLayout(doc.layout, [...widgets, ...blocks]);
   return {
     version: 2,
-    sensors: isMap(doc.sensors) ? doc.sensors : {},
+    sensors: isRec(doc.sensors) ? doc.sensors : {},
     tags: tagMap(doc.tags),
     widgets: widgets.map((w) => clampItem(layout, w)),
     blocks: blocks.map((b) => clampItem(layout, b)),

@@ -2,6 +2,7 @@
 // outside our control: every field is checked, bad entries are dropped one by one, and the
 // parse never throws.
 import { r1 } from './num';
+import { assignIds, isRec, readStored, tagList, type Rec } from './stored';
 import { symbolCode, symbolOf } from './symbolFormat';
 
 export const NODE_TYPES = ['equipment', 'value', 'text', 'image', 'alarms'] as const;
@@ -102,15 +103,10 @@ export const COORD_LIMIT = 1e6;
 // ---------------------------------------------------------------------------------------------
 // Field readers
 
-type Rec = Record<string, unknown>;
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const idText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const isTag = (t: unknown): t is string => typeof t === 'string' && t !== '';
-const tagList = (v: unknown): string[] => (Array.isArray(v) ? v.filter(isTag) : []);
 
 function sizeOf(type: string, data: Rec): { w: number; h: number } {
   if (type === 'equipment') {
@@ -132,46 +128,6 @@ export function synUid(): string {
   let s = '';
   for (let i = 0; i < 8; i++) s += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
   return s;
-}
-
-function freshId(taken: Set<string>): string {
-  let id = synUid();
-  while (taken.has(id)) id = synUid();
-  return id;
-}
-
-/**
- * Gives every item an id that no other item has: the first item with a stored id keeps it, later
- * ones and items without one get a fresh id that collides with no stored id, nor with any name
- * `reserve` adds (pipe ends, so a fresh node id can never catch a pipe meant for another node).
- * Returns the ids in item order and the set of them.
- */
-function assignIds(
-  stored: readonly (string | null)[],
-  reserve?: (taken: Set<string>) => void,
-): { ids: string[]; all: Set<string> } {
-  const ids: string[] = [];
-  const all = new Set<string>();
-  // Most documents need no fresh id: the names to avoid are only gathered for the first one.
-  let taken: Set<string> | null = null;
-  for (let i = 0; i < stored.length; i++) {
-    const id = stored[i];
-    if (id !== null && !all.has(id)) {
-      all.add(id);
-      ids.push(id);
-      continue;
-    }
-    if (taken === null) {
-      taken = new Set<string>();
-      reserve?.(taken);
-      for (const s of stored) if (s !== null) taken.add(s);
-    }
-    const fresh = freshId(taken);
-    taken.add(fresh);
-    all.add(fresh);
-    ids.push(fresh);
-  }
-  return { ids, all };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -227,18 +183,6 @@ function normEdge(raw: Rec, id: string): SynopticEdge {
   };
 }
 
-function readStored(stored: unknown): Rec {
-  let v = stored;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return {};
-    }
-  }
-  return isRec(v) ? v : {};
-}
-
 const hasEnds = (e: Rec, known: Set<string>) =>
   typeof e.source === 'string' && typeof e.target === 'string' && known.has(e.source) && known.has(e.target);
 
@@ -256,7 +200,8 @@ export function parseSynoptic(stored: unknown): SynopticDoc {
 
   const storedNodeIds: (string | null)[] = [];
   for (const n of rawNodes) storedNodeIds.push(idText(n.id));
-  const { ids: nodeIds, all: known } = assignIds(storedNodeIds, (taken) => {
+  // Pipe ends are avoided too, so a fresh node id never catches a pipe meant for another node.
+  const { ids: nodeIds, all: known } = assignIds(storedNodeIds, synUid, (taken) => {
     for (const e of rawEdges) {
       if (typeof e.source === 'string') taken.add(e.source);
       if (typeof e.target === 'string') taken.add(e.target);
@@ -269,7 +214,7 @@ export function parseSynoptic(stored: unknown): SynopticDoc {
   for (const e of rawEdges) if (hasEnds(e, known)) linked.push(e);
   const storedEdgeIds: (string | null)[] = [];
   for (const e of linked) storedEdgeIds.push(idText(e.id));
-  const edgeIds = assignIds(storedEdgeIds).ids;
+  const edgeIds = assignIds(storedEdgeIds, synUid).ids;
   const edges: SynopticEdge[] = [];
   for (let i = 0; i < linked.length; i++) edges.push(normEdge(linked[i], edgeIds[i]));
 
