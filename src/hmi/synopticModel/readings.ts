@@ -14,6 +14,7 @@ import {
   type TagMap,
 } from './liveValues';
 import { r1 } from './num';
+import { tagList } from './stored';
 import { symbolOf, type SymbolLevel } from './symbolFormat';
 
 export interface ReadingRow {
@@ -47,8 +48,6 @@ const LEVEL_OPACITY = 0.55;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const nonEmpty = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const tagList = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
 
 function row(role: string, tagName: string, tags: TagMap, live: LiveMap, opts?: FmtLiveOptions): ReadingRow {
   const tag = entryOf(tags, tagName);

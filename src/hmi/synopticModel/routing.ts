@@ -4,6 +4,7 @@
 import { FLOW_ALWAYS, mediumOf, type SynopticDoc, type SynopticEdge, type SynopticNode } from './document';
 import { entryOf, hasData, isOnValue, type LiveMap } from './liveValues';
 import { fmtNum, r1 } from './num';
+import { isTag, tagList } from './stored';
 import { DEFAULT_PORTS, symbolOf, type SymbolPort } from './symbolFormat';
 
 export { paintOrder as synPaintOrder } from './order';
@@ -305,11 +306,8 @@ export function labelBand(node: SynopticNode): 'top' | 'bottom' | null {
 
 /** The value-line tags of an equipment node, one line each. */
 export function valueTags(node: SynopticNode): string[] {
-  const values = node.type === 'equipment' ? node.data.values : undefined;
-  return Array.isArray(values) ? values.filter(isTag) : [];
+  return node.type === 'equipment' ? tagList(node.data.values) : [];
 }
-
-const isTag = (t: unknown): t is string => typeof t === 'string' && t !== '';
 
 function valueLineCount(node: SynopticNode): number {
   const values = node.type === 'equipment' ? node.data.values : undefined;
