@@ -39,8 +39,6 @@ export interface PortPoint extends Pt {
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const own = <T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined =>
-  map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 
 // ---------------------------------------------------------------------------------------------
 // Media and flow
@@ -240,6 +238,8 @@ export function bend(A: Pt, B: Pt, C: Pt, r: number): string {
 }
 
 const option = (v: unknown, dflt: number) => (finite(v) && v >= 0 ? v : dflt);
+// The gap a route keeps off each port unless told otherwise; bounds route with it too.
+const DEFAULT_OFFSET = 18;
 
 /** The rounded corner points of a route and its unrounded label point. */
 function routeOf(
@@ -266,7 +266,7 @@ export function pipeBetween(
   options: RouteOptions = {},
 ): PipeRoute {
   const radius = option(options.radius, 10);
-  const { points, label } = routeOf(from, fromPort, to, toPort, option(options.offset, 18));
+  const { points, label } = routeOf(from, fromPort, to, toPort, option(options.offset, DEFAULT_OFFSET));
   const last = points[points.length - 1];
   let d = 'M' + ptText(points[0].x, points[0].y);
   for (let i = 1; i < points.length - 1; i++) d += bend(points[i - 1], points[i], points[i + 1], radius);
@@ -277,7 +277,7 @@ export function pipeBetween(
 export type NodeLookup = ReadonlyMap<string, SynopticNode> | Readonly<Record<string, SynopticNode>>;
 
 function lookup(nodes: NodeLookup, id: string): SynopticNode | undefined {
-  return nodes instanceof Map ? nodes.get(id) : own(nodes as Readonly<Record<string, SynopticNode>>, id);
+  return nodes instanceof Map ? nodes.get(id) : entryOf(nodes as Readonly<Record<string, SynopticNode>>, id);
 }
 
 /** The route of a pipe between its two nodes; null when either end is missing. */
@@ -367,7 +367,7 @@ export function synBounds(
       const from = byId.get(edge.source);
       const to = byId.get(edge.target);
       if (!from || !to) continue;
-      points = routeOf(from, edge.sourceHandle, to, edge.targetHandle, 18).points;
+      points = routeOf(from, edge.sourceHandle, to, edge.targetHandle, DEFAULT_OFFSET).points;
     }
     for (const q of points) take(q.x, q.y, q.x, q.y);
   }
