@@ -2,7 +2,7 @@
 // exists, so success always shows the same "check your e-mail" panel.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiClient } from '../session/apiClient';
@@ -10,6 +10,7 @@ import { C, F } from '../ui/themeTokens';
 import { Btn, Input, Label, Panel, Screen } from '../ui/uiKit';
 import { ErrorStrip } from './ErrorStrip';
 import type { RootStackParamList } from './navigationTypes';
+import { useFormSubmit } from './useFormSubmit';
 
 export const FORGOT_MSG = Object.freeze({
   fillIdentifier: 'Informe o usuário ou o e-mail.',
@@ -21,44 +22,24 @@ export function ForgotPasswordScreen({
 }: NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>) {
   const [identifier, setIdentifier] = useState('');
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { busy, error, run } = useFormSubmit();
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Login');
   };
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const id = identifier.trim();
-    if (id === '') {
-      setError(FORGOT_MSG.fillIdentifier);
-      return;
-    }
-    setError('');
-    setBusy(true);
-    running.current = true;
-    let ok = false;
-    try {
-      await apiClient.post('/auth/password/forgot', { identifier: id });
-      ok = true;
-    } catch {
-      ok = false;
-    }
-    running.current = false;
-    if (!alive.current) return;
-    if (ok) setSent(true);
-    else setError(FORGOT_MSG.noServer);
-    setBusy(false);
+    return run(id === '' ? FORGOT_MSG.fillIdentifier : '', async () => {
+      try {
+        await apiClient.post('/auth/password/forgot', { identifier: id });
+      } catch {
+        return FORGOT_MSG.noServer;
+      }
+      setSent(true);
+      return '';
+    });
   };
 
   if (sent) {

@@ -14,6 +14,7 @@ import { C, F } from '../ui/themeTokens';
 import { Btn, Input, Label, Panel } from '../ui/uiKit';
 import { ErrorStrip } from './ErrorStrip';
 import type { RootStackParamList } from './navigationTypes';
+import { useFormSubmit } from './useFormSubmit';
 
 /** An external identity provider as GET "/auth/providers" lists it. */
 export interface ProviderInfo {
@@ -67,36 +68,18 @@ export function MfaStep() {
   const { verifyMfa, cancelMfa, mfaChallenge } = useContext(AuthContext);
   const [code, setCode] = useState('');
   const [recovery, setRecovery] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { busy, error, setError, run } = useFormSubmit();
 
-  const submit = async () => {
-    if (running.current) return;
+  // The step may be gone by the answer: an accepted code replaces the route set, an expired
+  // challenge closes the step.
+  const submit = () => {
     const trimmed = code.trim();
-    if (trimmed === '') {
-      setError(LOGIN_MSG.typeCode);
-      return;
-    }
-    setError('');
-    setBusy(true);
-    running.current = true;
-    const result = await verifyMfa(trimmed);
-    running.current = false;
-    // An accepted code replaces the route set; an expired challenge closes this step.
-    if (!alive.current) return;
-    if (!result.ok) {
-      setError(result.error ?? '');
+    return run(trimmed === '' ? LOGIN_MSG.typeCode : '', async () => {
+      const result = await verifyMfa(trimmed);
+      if (result.ok) return '';
       setCode('');
-    }
-    setBusy(false);
+      return result.error ?? '';
+    });
   };
 
   const switchMode = () => {
@@ -152,10 +135,8 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
   const { gutter } = useResponsive();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useFormSubmit();
   const [providers, setProviders] = useState<ProviderInfo[]>([]);
-  const running = useRef(false);
   const alive = useRef(true);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
 
@@ -172,21 +153,12 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
     };
   }, []);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const user = username.trim();
-    if (user === '' || password === '') {
-      setError(LOGIN_MSG.fillBoth);
-      return;
-    }
-    setError('');
-    setBusy(true);
-    running.current = true;
-    const result = await login(user, password);
-    running.current = false;
-    if (!alive.current) return;
-    if (!result.ok) setError(result.error ?? '');
-    setBusy(false);
+    return run(user === '' || password === '' ? LOGIN_MSG.fillBoth : '', async () => {
+      const result = await login(user, password);
+      return result.ok ? '' : (result.error ?? '');
+    });
   };
 
   const withProvider = async (key: string) => {
