@@ -233,6 +233,9 @@ export function paint(
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/** A text that shows the node's code, so its answer depends on the node. */
+const isCodePart = (p: SymbolPart): p is TextPart => p.t === 'text' && p.text === '@code';
+
 function stateIndex(state: string): number {
   switch (state) {
     case 'run':
@@ -269,7 +272,7 @@ function resolveFresh(part: SymbolPart, state: string, code: unknown): ResolvedP
     strokeOpacity: stroke.opacity,
     strokeWidth: part.sw ?? 2,
   };
-  if (out.t === 'text' && out.text === '@code') {
+  if (isCodePart(out)) {
     out.text = isText(code) ? code : isText(out.def) ? out.def : 'TT';
   }
   return out;
@@ -297,7 +300,7 @@ function resolveCached(
   const i = stateIndex(state);
   let byState = resolved.get(part);
   if (byState === undefined) {
-    byState = part.t === 'text' && part.text === '@code' ? null : [];
+    byState = isCodePart(part) ? null : [];
     resolved.set(part, byState);
   }
   if (byState === null || i < 0) return resolveFresh(part, state, data?.code);
@@ -323,8 +326,6 @@ interface SymbolAnswers {
 const resolvedSymbols = new WeakMap<SymbolDef, SymbolAnswers>();
 // Codes are short tags typed per node; a few are in use at a time.
 const MAX_CODES = 32;
-
-const isCodePart = (p: SymbolPart) => p.t === 'text' && p.text === '@code';
 
 function resolveSymbolFresh(
   symbol: SymbolDef,
@@ -405,7 +406,7 @@ export function mirrorTextPart<P extends TextPart>(part: P, width: number): P {
 
 /** The first "@code" text of a symbol, or null. */
 export function symbolCode(symbol: SymbolDef): TextPart | null {
-  for (const p of symbol.parts) if (p.t === 'text' && p.text === '@code') return p;
+  for (const p of symbol.parts) if (isCodePart(p)) return p;
   return null;
 }
 
