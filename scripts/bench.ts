@@ -6,7 +6,14 @@
 // Prints the median time per call of each case against its target; the exit code stays 0.
 import { performance } from 'node:perf_hooks';
 
-import { MAX_ROWS, boardPx, paintOrder, parseHmiLayout, rectPx } from '../src/hmi/hmiConfigModel';
+import {
+  DEFAULT_WIDGET_CELLS,
+  MAX_ROWS,
+  boardPx,
+  paintOrder,
+  parseHmiLayout,
+  rectPx,
+} from '../src/hmi/hmiConfigModel';
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
@@ -15,6 +22,7 @@ import {
   needleParts,
   resolvePart,
   resolveSymbol,
+  symbolCode,
   type SymbolDef,
 } from '../src/hmi/synopticModel/symbolFormat';
 
@@ -111,14 +119,6 @@ function storedTags(tags: readonly TagSpec[], r: Rand): Record<string, unknown> 
 }
 
 const WIDGET_MIX = ['numeric', 'numeric', 'numeric', 'gauge_arc', 'gauge_arc', 'gauge_bar', 'trend_mini'];
-const WIDGET_CELLS: Record<string, [number, number]> = {
-  gauge_arc: [4, 3],
-  gauge_bar: [4, 2],
-  numeric: [3, 2],
-  indicator: [3, 1],
-  text_state: [3, 1],
-  trend_mini: [3, 2],
-};
 
 /** A dashboard of `count` widgets packed in rows across `cols` columns under a title and an alarm list. */
 function dashboardText(count: number, cols: number, seed: number): string {
@@ -131,7 +131,7 @@ function dashboardText(count: number, cols: number, seed: number): string {
   for (let i = 0; i < count; i++) {
     const tag = tags[i % tags.length];
     const type = tag.bool ? pick(r, ['indicator', 'indicator', 'text_state']) : pick(r, WIDGET_MIX);
-    let [w, h] = WIDGET_CELLS[type];
+    let [w, h] = DEFAULT_WIDGET_CELLS(type);
     if (type !== 'indicator' && r() < 0.25) w += 1;
     if (type === 'trend_mini' && r() < 0.5) w += 2;
     if (x + w > cols) {
@@ -279,8 +279,7 @@ function synopticText(nodeCount: number, edgeCount: number, seed: number): strin
         levelMin: 0,
         levelMax: 100,
       };
-      if (sym.parts.some((p) => p.t === 'text' && p.text === '@code'))
-        data.code = pick(r, ['TT', 'PT', 'FT']);
+      if (symbolCode(sym)) data.code = pick(r, ['TT', 'PT', 'FT']);
       nodes.push({ id, type: 'equipment', x, y, w: sym.w, h: sym.h, data });
       equipment.push({ id, sym });
     } else if (roll < 0.94) {
