@@ -494,6 +494,12 @@ export class World {
     return this.users.find((u) => u.id === id);
   }
 
+  /** The user with this e-mail address, in any letter case; none for a blank one. */
+  userByEmail(email: string): SimUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    return wanted === '' ? undefined : this.users.find((u) => u.email.toLowerCase() === wanted);
+  }
+
   licence(id: number | null): Licence | undefined {
     return this.licences.find((l) => l.id === id);
   }

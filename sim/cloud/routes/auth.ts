@@ -112,8 +112,7 @@ function optionalText(body: unknown, name: string, max: number): string | null {
 
 /** A user by user name, or by e-mail in any letter case. */
 function findUser(world: World, identifier: string): SimUser | undefined {
-  const id = identifier.trim();
-  return world.user(id) ?? world.users.find((u) => u.email.toLowerCase() === id.toLowerCase());
+  return world.user(identifier.trim()) ?? world.userByEmail(identifier);
 }
 
 function escapeHtml(s: string): string {
@@ -313,10 +312,7 @@ export const authRoutes: RouteArea = (api, { world, auth }) => {
 
     if (field(request.body, 'decision') !== 'allow') return back('error', TEXT.cancelled);
     const email = field(request.body, 'email');
-    const user =
-      typeof email === 'string' && email.trim() !== ''
-        ? world.users.find((u) => u.email.toLowerCase() === email.trim().toLowerCase())
-        : undefined;
+    const user = typeof email === 'string' ? world.userByEmail(email) : undefined;
     if (!user) return back('error', TEXT.noAccount);
     if (!user.active) return back('error', TEXT.inactive);
     const answer = signInAnswer(user);
