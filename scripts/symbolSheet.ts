@@ -10,7 +10,7 @@ import {
   type SymbolDef,
   type SymbolPart,
 } from '../src/hmi/synopticModel/symbolFormat';
-import { fmtNum } from '../src/hmi/synopticModel/num';
+import { fmtNum as num } from '../src/hmi/synopticModel/num';
 
 export interface SheetNodeData {
   code?: string;
@@ -18,10 +18,9 @@ export interface SheetNodeData {
   flipX?: boolean;
 }
 
-const esc = (s: string) =>
+/** Text made safe for markup, in content and in quoted attributes. */
+export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-const num = (v: number) => fmtNum(v);
 
 function paintAttrs(p: ResolvedPart): string {
   const a = [`fill="${esc(p.fill)}"`, `fill-opacity="${num(p.fillOpacity)}"`];

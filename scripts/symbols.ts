@@ -11,13 +11,11 @@ import { chromium } from '@playwright/test';
 
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { SYMBOL_CATS, type SymbolDef } from '../src/hmi/synopticModel/symbolFormat';
-import { symbolSvg } from './symbolSheet';
+import { esc, symbolSvg } from './symbolSheet';
 import { chromiumPath } from './chromium';
 
 const STATES = ['run', 'off', 'alarm', 'warn', 'unknown', 'idle'] as const;
 const LEVEL_SAMPLE = 0.6;
-
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function card(key: string, sym: SymbolDef, box: number): string {
   const k = Math.min(box / sym.w, box / sym.h);
