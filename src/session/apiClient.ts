@@ -82,7 +82,7 @@ export function createApiClient(baseURL: string, options: ApiClientOptions = {})
   instance.interceptors.response.use(
     (response) => (unparsed.has(response.config) ? Promise.reject(notJsonFailure(response)) : response),
     (failure: unknown) => {
-      // axios words this in English; rule 9 of the error sentences shows it to the user.
+      // axios words this in English, and an answer without a usable detail shows it to the user.
       if (
         isAxiosError(failure) &&
         failure.response &&
