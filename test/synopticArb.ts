@@ -14,7 +14,8 @@ export const junk: fc.Arbitrary<unknown> = fc.oneof(
   fc.dictionary(fc.string({ maxLength: 4 }), fc.anything({ maxDepth: 1 }), { maxKeys: 3 }),
 );
 
-const maybe = <T>(arb: fc.Arbitrary<T>): fc.Arbitrary<T | unknown> =>
+/** The arbitrary's values mostly, junk now and then. */
+export const maybe = <T>(arb: fc.Arbitrary<T>): fc.Arbitrary<T | unknown> =>
   fc.oneof({ weight: 4, arbitrary: arb }, junk);
 
 const coord = fc.oneof(

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { junk, storedDiagram } from '../../test/synopticArb';
+import { junk, maybe, storedDiagram } from '../../test/synopticArb';
 import {
   DEFAULT_LAYOUT,
   DEFAULT_WIDGET_CELLS,
@@ -386,8 +386,6 @@ describe('small helpers', () => {
 // ---------------------------------------------------------------------------
 // Any stored value gives a complete, clamped configuration.
 
-const maybe = <T>(arb: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
-  fc.oneof({ weight: 4, arbitrary: arb }, junk);
 const cell = fc.oneof(
   fc.integer({ min: -5, max: 60 }),
   fc.double({ min: -100, max: 100, noNaN: true }),
