@@ -3,12 +3,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { API_PREFIX, DEFAULT_SIM_PORT } from '../sim/cloud/server';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
-export const DEFAULT_PORT = 8787;
 
 export function simApiUrl(port: number): string {
-  return `http://127.0.0.1:${port}/api`;
+  return `http://127.0.0.1:${port}${API_PREFIX}`;
 }
 
 /** Builds the web app into `outDir` with `apiUrl` as its cloud; fails when the export fails. */
@@ -39,7 +40,7 @@ export function buildWeb(apiUrl: string, options: { outDir?: string; quiet?: boo
 }
 
 /** `--port N` of the command line, else `fallback`. */
-export function portArg(argv: readonly string[], fallback: number = DEFAULT_PORT): number {
+export function portArg(argv: readonly string[], fallback: number = DEFAULT_SIM_PORT): number {
   const i = argv.indexOf('--port');
   if (i < 0) return fallback;
   const port = Number(argv[i + 1]);

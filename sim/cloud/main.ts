@@ -1,11 +1,9 @@
 // `npm run sim`: the simulated cloud on a fixed loopback port, until interrupted.
 import { closeOnSignal, printLogins, runMain } from './console';
-import { startCloud } from './server';
-
-const DEFAULT_PORT = 8787;
+import { DEFAULT_SIM_PORT, startCloud } from './server';
 
 runMain(async () => {
-  const port = process.env.SIM_PORT ? Number(process.env.SIM_PORT) : DEFAULT_PORT;
+  const port = process.env.SIM_PORT ? Number(process.env.SIM_PORT) : DEFAULT_SIM_PORT;
   const cloud = await startCloud({ port });
 
   console.log(`Nuvem simulada em ${cloud.url}`);

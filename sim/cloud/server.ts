@@ -12,6 +12,8 @@ import { registerSite } from './staticSite';
 import { createWorld, type World } from './world';
 
 export const API_PREFIX = '/api';
+/** Where `npm run sim` and `npm run demo` listen unless told otherwise. */
+export const DEFAULT_SIM_PORT = 8787;
 
 export interface CloudOptions {
   /** 0 (the default) picks a free port. */
