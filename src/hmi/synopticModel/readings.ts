@@ -15,7 +15,7 @@ import {
 } from './liveValues';
 import { r1 } from './num';
 import { tagList } from './stored';
-import { symbolOf, type SymbolLevel } from './symbolFormat';
+import { SYMBOL_PALETTE, symbolOf, type SymbolLevel } from './symbolFormat';
 
 export interface ReadingRow {
   /** "Estado", "Falha", the level caption, "Valor" or "Alarme". */
@@ -43,7 +43,6 @@ export interface LevelRect {
   fillOpacity: number;
 }
 
-const WATER = '#3b82f6';
 const LEVEL_OPACITY = 0.55;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const nonEmpty = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -134,7 +133,7 @@ export function levelRect(area: SymbolLevel, fraction: number): LevelRect {
     w: area.w,
     h,
     rx: Math.min(finite(area.rx) ? area.rx : 0, h / 2),
-    fill: nonEmpty(area.fill) ?? WATER,
+    fill: nonEmpty(area.fill) ?? SYMBOL_PALETTE.water,
     fillOpacity: LEVEL_OPACITY,
   };
 }
