@@ -161,10 +161,6 @@ export const SYMBOL_PALETTE = {
   text: '#e8f4fd',
 } as const;
 
-export const RUN_GREEN = '#00ff9d';
-const ALARM_RED = '#ff3d57';
-const WARN_AMBER = '#ffb020';
-
 export const SYMBOL_CATS: readonly { v: SymbolCat; l: string }[] = [
   { v: 'water', l: 'Central de água' },
   { v: 'valves', l: 'Válvulas e acessórios' },
@@ -209,7 +205,7 @@ export function paint(
   rc?: string | null,
 ): PaintValue {
   if (!key || key === 'none') return { color: 'none', opacity: 1 };
-  const run = rc || RUN_GREEN;
+  const run = rc || STATE_COLOR.run;
   switch (key) {
     case 'state':
       return { color: stateColor(state), opacity: given(opacity, 1) };
@@ -221,8 +217,8 @@ export function paint(
         : { color: stateColor(state), opacity: given(opacity, 1) };
     case 'active':
       if (state === 'run') return { color: run, opacity: given(opacity, 0.35) };
-      if (state === 'alarm') return { color: ALARM_RED, opacity: given(opacity, 0.35) };
-      if (state === 'warn') return { color: WARN_AMBER, opacity: given(opacity, 0.35) };
+      if (state === 'alarm') return { color: STATE_COLOR.alarm, opacity: given(opacity, 0.35) };
+      if (state === 'warn') return { color: STATE_COLOR.warn, opacity: given(opacity, 0.35) };
       return { color: SYMBOL_PALETTE.body, opacity: 1 };
     default: {
       const color = has(SYMBOL_PALETTE, key) ? (SYMBOL_PALETTE as Record<string, string>)[key] : key;
