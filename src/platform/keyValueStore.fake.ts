@@ -1,29 +1,26 @@
 // In-memory key-value store for tests, with the same exports as keyValueStore.ts.
+import { failureSwitch } from './fakeFailure';
 import type { KeyValuePair } from './keyValueStore';
 
 export type { KeyValuePair };
 export type KeyValueOp = 'getItem' | 'setItem' | 'removeItem' | 'multiGet' | 'multiSet' | 'multiRemove';
 
 const data = new Map<string, string>();
-let failure: { error: Error; op?: KeyValueOp } | null = null;
+const failure = failureSwitch<KeyValueOp>();
 
 /** Empties the store and drops a pending failure. */
 export function reset(): void {
   data.clear();
-  failure = null;
+  failure.clear();
 }
 
 /** Makes the next call (or the next call of `op`) reject with `error`. */
 export function failNext(error: Error = new Error('key-value store failure'), op?: KeyValueOp): void {
-  failure = { error, op };
+  failure.failNext(error, op);
 }
 
 function gate(op: KeyValueOp): void {
-  if (failure && (failure.op === undefined || failure.op === op)) {
-    const { error } = failure;
-    failure = null;
-    throw error;
-  }
+  failure.check(op);
 }
 
 function checkValue(key: string, value: unknown): string {

@@ -1,29 +1,26 @@
 // In-memory protected store for tests, with the same exports as secureStore.ts.
+import { failureSwitch } from './fakeFailure';
 import { encodeSecureKey } from './secureStoreKey';
 
 export type SecureStoreOp = 'getItem' | 'setItem' | 'removeItem';
 
 const data = new Map<string, string>();
-let failure: { error: Error; op?: SecureStoreOp } | null = null;
+const failure = failureSwitch<SecureStoreOp>();
 
 /** Empties the store and drops a pending failure. */
 export function reset(): void {
   data.clear();
-  failure = null;
+  failure.clear();
 }
 
 /** Makes the next call (or the next call of `op`) reject with `error`. */
 export function failNext(error: Error = new Error('secure store failure'), op?: SecureStoreOp): void {
-  failure = { error, op };
+  failure.failNext(error, op);
 }
 
 // Applies the checks the keystore would: a failure asked for, then the key name.
 function gate(op: SecureStoreOp, key: string): void {
-  if (failure && (failure.op === undefined || failure.op === op)) {
-    const { error } = failure;
-    failure = null;
-    throw error;
-  }
+  failure.check(op);
   if (!/^[\w.-]+$/.test(encodeSecureKey(key))) throw new Error(`invalid secure store key "${key}"`);
 }
 
