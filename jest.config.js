@@ -6,11 +6,12 @@ const nodeTests = ['<rootDir>/sim/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
 // give them room rather than fail on a busy machine.
 const testTimeout = 30000;
 
+// Jest reads the time-out from the top level only; inside a project it is ignored.
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -21,7 +22,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
