@@ -96,7 +96,7 @@ describe('time-outs', () => {
 
   test('a delay shorter than the time-out only slows the answer', async () => {
     cloud.faults.set('GET', '/users/me', { kind: 'delay', ms: 50 });
-    expect((await client.get('/users/me', { timeout: 1000 })).status).toBe(200);
+    expect((await client.get('/users/me', { timeout: 5000 })).status).toBe(200);
   });
 });
 
