@@ -85,10 +85,8 @@ describe('SynopticView', () => {
     expect(fitWidth).toBeCloseTo(360, 5);
     await user().press(screen.getByText(/^Diagrama reduzido a/));
     expect(screen.getByTestId('synoptic-scroller')).toBeOnTheScreen();
-    expect(canvas().props.style[1].width).toBeCloseTo(
-      360 / (fitWidth / canvas().props.style[1].width) || 0,
-      0,
-    );
+    // At scale 1 the canvas is as wide as the diagram's bounds: both pumps and the margins.
+    expect(canvas().props.style[1].width).toBeCloseTo(1200 + 80 + 2 * 24, 5);
     expect(
       screen.getByText('Tamanho real · arraste na horizontal · toque aqui para ajustar à tela'),
     ).toBeOnTheScreen();
