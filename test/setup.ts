@@ -9,13 +9,14 @@ beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/secureStore.fake').reset();
 });
 
-// Push token, phone identity, auth browser and incoming links: fakes, reset before every test.
+// Push token, phone identity, auth browser, incoming links and dialogs: fakes, reset before every test.
 jest.mock('../src/platform/pushToken', () => jest.requireActual('../src/platform/pushToken.fake'));
 jest.mock('../src/platform/deviceInfo', () => jest.requireActual('../src/platform/deviceInfo.fake'));
 jest.mock('../src/platform/authBrowser', () => jest.requireActual('../src/platform/authBrowser.fake'));
 jest.mock('../src/platform/incomingLinks', () => jest.requireActual('../src/platform/incomingLinks.fake'));
+jest.mock('../src/platform/dialogs', () => jest.requireActual('../src/platform/dialogs.fake'));
 beforeEach(() => {
-  for (const fake of ['pushToken', 'deviceInfo', 'authBrowser', 'incomingLinks']) {
+  for (const fake of ['pushToken', 'deviceInfo', 'authBrowser', 'incomingLinks', 'dialogs']) {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
 });
