@@ -8,8 +8,10 @@ import {
   PUSH_TOKEN_KEY,
   phoneLabel,
   registerPushToken,
+  submitPushToken,
   unregisterPushToken,
 } from './alarmNotifier';
+import { NOTIFY_ENABLED_KEY } from './alarmKeys';
 
 jest.mock('../platform/appConfig', () => ({ readAppConfig: () => ({ apiUrl: null, appVersion: '2.3.4' }) }));
 
@@ -19,8 +21,9 @@ const keys = async () => ({
   active: await kvFake.getItem(PUSH_ACTIVE_KEY),
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   api = installFakeApi(apiClient);
+  await kvFake.setItem(NOTIFY_ENABLED_KEY, '1');
 });
 afterEach(() => api.restore());
 
@@ -77,6 +80,16 @@ describe('registerPushToken', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each([
+    ['registration', () => registerPushToken()],
+    ['a renewed token', () => submitPushToken('fcm-2', 'android')],
+  ])('with notices off a %s sends nothing', async (_n, register) => {
+    await kvFake.setItem(NOTIFY_ENABLED_KEY, '0');
+    expect(await register()).toBe(false);
+    expect(api.requests).toHaveLength(0);
+    expect(await keys()).toEqual({ token: null, active: null });
   });
 
   test('a failed request: inactive, false, the stored token untouched', async () => {

@@ -1,14 +1,16 @@
-// Alarm notices on this phone. For now: the push-token registration that the user session
-// runs after each sign-in and before each sign-out.
+// Alarm notices on this phone: the push-token registration that the user session runs after each
+// sign-in and before each sign-out, and (re-exported at the end) the check, its notices and the
+// stored notice flags.
 import { readAppConfig } from '../platform/appConfig';
 import { deviceIdentity } from '../platform/deviceInfo';
 import * as kv from '../platform/keyValueStore';
 import { getNativePushToken } from '../platform/pushToken';
 import { apiClient } from '../session/apiClient';
 import { serialQueue } from '../session/serialQueue';
+import { alarmNotificationsEnabled } from './alarmCheck';
+import { PUSH_ACTIVE_KEY, PUSH_TOKEN_KEY } from './alarmKeys';
 
-export const PUSH_TOKEN_KEY = 'alarm_push_token';
-export const PUSH_ACTIVE_KEY = 'alarm_push_active';
+export { PUSH_ACTIVE_KEY, PUSH_TOKEN_KEY };
 const LABEL_MAX = 64;
 
 /** The phone's brand and model for the server's list of phones; "android" when neither is known. */
@@ -110,19 +112,21 @@ async function submit(token: string | null, platform: string | null, mine = gene
   }
 }
 
-/** Registers a given native token with the cloud; true when the server pushes to this phone. Never fails. */
+/** Registers a given native token while notices are on; true when the server pushes to this phone. Never fails. */
 export function submitPushToken(token: string | null, platform: string | null): Promise<boolean> {
   registrations += 1;
   const mine = generation;
-  return inOrder(() => submit(token, platform, mine));
+  return inOrder(async () => (await alarmNotificationsEnabled()) && submit(token, platform, mine));
 }
 
-/** Registers this phone's native push token; true when the server pushes to this phone. Never fails. */
+/** Registers this phone's native push token while notices are on; true when the server pushes to this phone. Never fails. */
 export function registerPushToken(): Promise<boolean> {
   registrations += 1;
   const mine = generation;
   return inOrder(async () => {
     if (mine !== generation) return false;
+    // While notices are off the cloud must not push to this phone either.
+    if (!(await alarmNotificationsEnabled())) return false;
     let native: { token: string | null; type: string | null };
     try {
       native = await withTimeout(getNativePushToken(), TOKEN_WAIT_MS);
@@ -165,3 +169,30 @@ export async function unregisterPushToken(): Promise<void> {
     // Nothing more to do about a store that cannot be written.
   }
 }
+
+// ---- The alarm check, its notices and the notice flags ----
+
+export {
+  ALARM_CHECK_TIMEOUT_MS,
+  alarmCheckClient,
+  alarmListIsVisible,
+  alarmNotificationsEnabled,
+  checkAlarmsAndNotify,
+  endAlarmChecks,
+  resetAlarmCursor,
+  resumeAlarmChecks,
+  setAlarmListVisible,
+  setAlarmNotificationsEnabled,
+} from './alarmCheck';
+export type { AlarmCheckResult, AlarmCheckStatus } from './alarmCheck';
+export {
+  ALARM_CHANNEL,
+  ALARM_CHANNEL_ID,
+  clearAlarmNotifications,
+  ensureAlarmChannel,
+  notificationPermission,
+  pushDeliveryActive,
+  requestNotificationPermission,
+  sendTestPush,
+} from './alarmPresentation';
+export type { NotificationPermissionState } from './alarmPresentation';
