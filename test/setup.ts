@@ -57,3 +57,9 @@ beforeEach(() => {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
 });
+
+// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
+jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+beforeEach(() => {
+  jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
+});
