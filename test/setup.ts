@@ -35,3 +35,16 @@ beforeEach(() => {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
 });
+
+// In-app update, share sheet and SVG markup (account screens): fakes, reset before every test.
+jest.mock('../src/platform/updateFiles', () => jest.requireActual('../src/platform/updateFiles.fake'));
+jest.mock('../src/platform/packageInstaller', () =>
+  jest.requireActual('../src/platform/packageInstaller.fake'),
+);
+jest.mock('../src/platform/shareSheet', () => jest.requireActual('../src/platform/shareSheet.fake'));
+jest.mock('../src/platform/svgMarkup', () => jest.requireActual('../src/platform/svgMarkup.fake'));
+beforeEach(() => {
+  for (const fake of ['updateFiles', 'packageInstaller', 'shareSheet', 'svgMarkup']) {
+    jest.requireActual<{ reset?(): void }>(`../src/platform/${fake}.fake`).reset?.();
+  }
+});
