@@ -2,10 +2,18 @@
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { deviceTabRoutes } from './deviceTabs';
+import { fieldBusRoutes } from './fieldbus';
 import { healthRoutes } from './health';
 import type { RouteArea } from './types';
 import { userRoutes } from './users';
 
 export type { CloudContext, RouteArea } from './types';
 
-export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes, deviceTabRoutes];
+export const ROUTE_AREAS: RouteArea[] = [
+  healthRoutes,
+  userRoutes,
+  authRoutes,
+  deviceRoutes,
+  deviceTabRoutes,
+  fieldBusRoutes,
+];
