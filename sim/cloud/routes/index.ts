@@ -1,4 +1,6 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { accountRoutes } from './account';
+import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { healthRoutes } from './health';
@@ -8,3 +10,4 @@ import { userRoutes } from './users';
 export type { CloudContext, RouteArea } from './types';
 
 export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes];
+ROUTE_AREAS.push(accountRoutes, appUpdateRoutes);
