@@ -10,6 +10,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   scheme: 'korvane',
   orientation: 'default',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   android: {
     package: 'com.korvane.app',
@@ -21,6 +22,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language; the browser's reader and spell checker go by it.
+    lang: 'pt-BR',
   },
   extra: {
     apiUrl: process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL,

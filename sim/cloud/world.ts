@@ -101,6 +101,8 @@ export interface IssuedToken {
 export interface DemoLogin {
   username: string;
   password: string;
+  /** What the simulated identity provider's page asks for. */
+  email: string;
   who: string;
 }
 
@@ -211,9 +213,10 @@ const USERS: SeedUser[] = [
   },
 ];
 
-export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, who }) => ({
+export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, email, who }) => ({
   username,
   password,
+  email,
   who,
 }));
 
