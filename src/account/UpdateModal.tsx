@@ -5,7 +5,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { C, F, R, alpha } from '../ui/themeTokens';
 import { Badge, Btn, Note } from '../ui/uiKit';
 import { changesWithNotes, type InstalledVersion, type PromptKind, type UpdateInfo } from './appUpdatePolicy';
-import { fmtBytes } from './byteSize';
+import { fmtBytes } from '../devices/firmwareModel';
 import type { UpdatePhase } from './updateController';
 
 export interface UpdateModalProps {
