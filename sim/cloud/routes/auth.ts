@@ -138,7 +138,7 @@ export function allowedRedirect(target: string, origins: readonly string[]): boo
 
 // A web build served from elsewhere (a development server) is named in SIM_WEB_ORIGINS,
 // comma-separated, e.g. "http://localhost:8081".
-function extraWebOrigins(): string[] {
+export function extraWebOrigins(): string[] {
   const listed: string = process.env.SIM_WEB_ORIGINS ?? '';
   return listed
     .split(',')

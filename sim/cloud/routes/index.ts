@@ -1,4 +1,6 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { accountRoutes } from './account';
+import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { deviceTabRoutes } from './deviceTabs';
@@ -16,4 +18,6 @@ export const ROUTE_AREAS: RouteArea[] = [
   deviceRoutes,
   deviceTabRoutes,
   fieldBusRoutes,
+  accountRoutes,
+  appUpdateRoutes,
 ];
