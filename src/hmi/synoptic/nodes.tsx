@@ -6,7 +6,7 @@ import Svg, { Circle, Ellipse, G, Line, Path, Rect, Text as SvgText } from 'reac
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import { C, F } from '../../ui/themeTokens';
 import { alarmTitle, isActiveAlarm } from '../alarmRows';
-import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../board/blocks';
+import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import { safeColor, safeImageUri } from '../docSafety';
 import { sameAlarms, sameReadings, sameRecord } from '../sameInputs';
 import type { SynopticNode } from '../synopticModel/document';
