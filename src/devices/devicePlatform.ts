@@ -44,20 +44,21 @@ export function platformBadge(device: unknown): string {
   return nonEmpty(variant) ? variant : 'V1';
 }
 
-function configField(device: Rec): unknown {
-  return isPro(device) ? device.pro_config_json : device.analog_config_json;
+/** The stored text that holds the device's panel: `pro_config_json` on PRO, else `analog_config_json`. */
+export function hmiConfigSource(device: unknown): unknown {
+  const d = rec(device);
+  if (!d) return undefined;
+  return isPro(d) ? d.pro_config_json : d.analog_config_json;
 }
 
 export function parseHmiConfig(device: unknown): HmiConfig {
-  const d = rec(device);
-  return parseHmiLayout(d ? configField(d) : undefined);
+  return parseHmiLayout(hmiConfigSource(device));
 }
 
 /** True when the server withholds the panel configuration of this device from the user. */
 export function hmiConfigHidden(device: unknown): boolean {
-  const d = rec(device);
-  if (!d) return false;
-  const field = configField(d);
+  if (!rec(device)) return false;
+  const field = hmiConfigSource(device);
   return field === null || field === undefined;
 }
 
