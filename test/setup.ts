@@ -9,13 +9,14 @@ beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/secureStore.fake').reset();
 });
 
-// Push token, phone identity, auth browser and incoming links: fakes, reset before every test.
+// Push token, phone identity, auth browser, incoming links and dialogs: fakes, reset before every test.
 jest.mock('../src/platform/pushToken', () => jest.requireActual('../src/platform/pushToken.fake'));
 jest.mock('../src/platform/deviceInfo', () => jest.requireActual('../src/platform/deviceInfo.fake'));
 jest.mock('../src/platform/authBrowser', () => jest.requireActual('../src/platform/authBrowser.fake'));
 jest.mock('../src/platform/incomingLinks', () => jest.requireActual('../src/platform/incomingLinks.fake'));
+jest.mock('../src/platform/dialogs', () => jest.requireActual('../src/platform/dialogs.fake'));
 beforeEach(() => {
-  for (const fake of ['pushToken', 'deviceInfo', 'authBrowser', 'incomingLinks']) {
+  for (const fake of ['pushToken', 'deviceInfo', 'authBrowser', 'incomingLinks', 'dialogs']) {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
 });
@@ -33,4 +34,32 @@ beforeEach(() => {
   for (const fake of ['splashScreen', 'fonts']) {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
+});
+
+// In-app update, share sheet and SVG markup (account screens): fakes, reset before every test.
+jest.mock('../src/platform/updateFiles', () => jest.requireActual('../src/platform/updateFiles.fake'));
+jest.mock('../src/platform/packageInstaller', () =>
+  jest.requireActual('../src/platform/packageInstaller.fake'),
+);
+jest.mock('../src/platform/shareSheet', () => jest.requireActual('../src/platform/shareSheet.fake'));
+jest.mock('../src/platform/svgMarkup', () => jest.requireActual('../src/platform/svgMarkup.fake'));
+beforeEach(() => {
+  for (const fake of ['updateFiles', 'packageInstaller', 'shareSheet', 'svgMarkup']) {
+    jest.requireActual<{ reset?(): void }>(`../src/platform/${fake}.fake`).reset?.();
+  }
+});
+
+// Alarm notices: phone notifications and the background task scheduler as fakes, reset before every test.
+jest.mock('../src/platform/notifications', () => jest.requireActual('../src/platform/notifications.fake'));
+jest.mock('../src/platform/backgroundTask', () => jest.requireActual('../src/platform/backgroundTask.fake'));
+beforeEach(() => {
+  for (const fake of ['notifications', 'backgroundTask']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
+});
+
+// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
+jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+beforeEach(() => {
+  jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
 });

@@ -3,6 +3,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { DeviceTabsWorld } from './seedDeviceTabs';
+import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -101,6 +103,8 @@ export interface IssuedToken {
 export interface DemoLogin {
   username: string;
   password: string;
+  /** What the simulated identity provider's page asks for. */
+  email: string;
   who: string;
 }
 
@@ -211,9 +215,10 @@ const USERS: SeedUser[] = [
   },
 ];
 
-export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, who }) => ({
+export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, email, who }) => ({
   username,
   password,
+  email,
   who,
 }));
 
@@ -478,12 +483,17 @@ export class World {
   readonly zones: Zone[] = ZONES.map((z) => ({ ...z }));
   readonly users: SimUser[] = seedUsers();
   readonly devices: DeviceRecord[];
+  /** Network, location, alarms, history and firmware behind the device screen's tabs. */
+  readonly deviceTabs: DeviceTabsWorld;
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
+  readonly fieldBuses: FieldBuses;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.devices = seedDevices(this.now());
+    this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    this.fieldBuses = seedFieldBuses(this.devices, this.now());
   }
 
   user(username: string): SimUser | undefined {
