@@ -1,0 +1,124 @@
+// One pipe of the diagram, with the flow dashes that travel along it, and its label.
+import { memo, useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { G, Path } from 'react-native-svg';
+
+import { F } from '../../ui/themeTokens';
+import { sameReadings } from '../sameInputs';
+import { mediumOf, type SynopticEdge } from '../synopticModel/document';
+import type { LiveMap, TagMap } from '../synopticModel/liveValues';
+import { FLOW_SPEED, type PipeRoute } from '../synopticModel/routing';
+import { flowDashOf, loopSpeed, pipeLabel, type DrawnPipe } from './synopticMath';
+
+/** One loop of the flow clock, in seconds. */
+export const FLOW_LOOP_S = 3600;
+
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+export interface PipeProps {
+  e: SynopticEdge;
+  g: PipeRoute;
+  flowing: boolean;
+  clock: Animated.Value;
+}
+
+function PipeInner({ e, g, flowing, clock }: PipeProps) {
+  const medium = mediumOf(e.data.medium);
+  const { width, dash } = flowDashOf(e);
+  // One mapping per pipe and clock: each frame then sets one attribute, with no React render.
+  const offset = useMemo(
+    () =>
+      Animated.multiply(
+        Animated.modulo(
+          Animated.multiply(clock, loopSpeed(FLOW_SPEED, dash.period, FLOW_LOOP_S)),
+          dash.period,
+        ),
+        -1,
+      ),
+    [clock, dash.period],
+  );
+  return (
+    <G>
+      <Path
+        d={g.d}
+        stroke={medium.color}
+        strokeWidth={width}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeDasharray={medium.dash}
+        fill="none"
+      />
+      {flowing ? (
+        <AnimatedPath
+          testID="pipe-flow"
+          d={g.d}
+          stroke="#ffffff"
+          strokeOpacity={0.7}
+          strokeWidth={Math.max(1.5, 0.4 * width)}
+          strokeLinecap="round"
+          strokeDasharray={`${dash.dash} ${dash.gap}`}
+          strokeDashoffset={offset as unknown as number}
+          fill="none"
+        />
+      ) : null}
+    </G>
+  );
+}
+
+/** One pipe; it draws again only when its flow starts or stops. */
+export const Pipe = memo(PipeInner);
+
+export interface PipeLabelProps {
+  pipe: DrawnPipe;
+  k: number;
+  px: (x: number) => number;
+  py: (y: number) => number;
+  tags: TagMap;
+  live: LiveMap;
+}
+
+function PipeLabelInner({ pipe, k, px, py, tags, live }: PipeLabelProps) {
+  const { text, color } = pipeLabel(pipe.edge, tags, live);
+  if (text === '') return null;
+  const w = 240 * Math.max(k, 0.5);
+  return (
+    <View
+      pointerEvents="none"
+      style={[s.labelBand, { left: px(pipe.g.lx) - w / 2, top: py(pipe.g.ly) - 9 * k, width: w }]}
+    >
+      <Text
+        numberOfLines={1}
+        testID="pipe-label"
+        style={[
+          s.label,
+          { color, fontSize: Math.max(5, 11 * k), lineHeight: 18 * k, paddingHorizontal: 5 * k },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A pipe's label; it draws again only when its own reading changes. */
+export const PipeLabel = memo(
+  PipeLabelInner,
+  (a, b) =>
+    a.pipe === b.pipe &&
+    a.k === b.k &&
+    a.px === b.px &&
+    a.py === b.py &&
+    a.tags === b.tags &&
+    (a.pipe.edge.data.tag === '' || sameReadings(a.live, b.live, [a.pipe.edge.data.tag])),
+);
+
+const s = StyleSheet.create({
+  labelBand: { position: 'absolute', alignItems: 'center' },
+  label: {
+    fontFamily: F.monoBold,
+    textAlign: 'center',
+    backgroundColor: 'rgba(8,12,16,0.88)',
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+});
