@@ -1,7 +1,7 @@
 // One pipe of the diagram, with the flow dashes that travel along it, and its label.
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { G, Path } from 'react-native-svg';
+import { Path } from 'react-native-svg';
 
 import { F } from '../../ui/themeTokens';
 import { sameReadings } from '../sameInputs';
@@ -22,23 +22,30 @@ export interface PipeProps {
   clock: Animated.Value;
 }
 
+// Dash-offset mappings of the flow clock, one per dash period: pipes of one width share theirs.
+const offsets = new WeakMap<Animated.Value, Map<number, Animated.AnimatedInterpolation<number>>>();
+
+/** The dash offset of a period at the clock: −(speed · t) modulo the period, for every frame. */
+function flowOffsetOf(clock: Animated.Value, period: number): Animated.AnimatedInterpolation<number> {
+  let byPeriod = offsets.get(clock);
+  if (!byPeriod) {
+    byPeriod = new Map();
+    offsets.set(clock, byPeriod);
+  }
+  let offset = byPeriod.get(period);
+  if (!offset) {
+    const travelled = Animated.multiply(clock, loopSpeed(FLOW_SPEED, period, FLOW_LOOP_S));
+    offset = Animated.modulo(travelled, period).interpolate({ inputRange: [0, 1], outputRange: [0, -1] });
+    byPeriod.set(period, offset);
+  }
+  return offset;
+}
+
 function PipeInner({ e, g, flowing, clock }: PipeProps) {
   const medium = mediumOf(e.data.medium);
   const { width, dash } = flowDashOf(e);
-  // One mapping per pipe and clock: each frame then sets one attribute, with no React render.
-  const offset = useMemo(
-    () =>
-      Animated.multiply(
-        Animated.modulo(
-          Animated.multiply(clock, loopSpeed(FLOW_SPEED, dash.period, FLOW_LOOP_S)),
-          dash.period,
-        ),
-        -1,
-      ),
-    [clock, dash.period],
-  );
   return (
-    <G>
+    <>
       <Path
         d={g.d}
         stroke={medium.color}
@@ -49,6 +56,7 @@ function PipeInner({ e, g, flowing, clock }: PipeProps) {
         fill="none"
       />
       {flowing ? (
+        // Animated through its dash offset: a frame sets that one attribute, with no React render.
         <AnimatedPath
           testID="pipe-flow"
           d={g.d}
@@ -57,11 +65,11 @@ function PipeInner({ e, g, flowing, clock }: PipeProps) {
           strokeWidth={Math.max(1.5, 0.4 * width)}
           strokeLinecap="round"
           strokeDasharray={`${dash.dash} ${dash.gap}`}
-          strokeDashoffset={offset as unknown as number}
+          strokeDashoffset={flowOffsetOf(clock, dash.period) as unknown as number}
           fill="none"
         />
       ) : null}
-    </G>
+    </>
   );
 }
 
