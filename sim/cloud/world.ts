@@ -2,7 +2,9 @@
 // tokens. Each server gets its own fresh world from `createWorld`, so tests may change it freely.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { LiveModel } from './liveModel';
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { fleetDevices } from './seedFleet';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -480,10 +482,13 @@ export class World {
   readonly devices: DeviceRecord[];
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
+  /** Live values, alarms and commanded outputs of the devices. */
+  readonly live: LiveModel;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.devices = seedDevices(this.now());
+    this.devices = [...seedDevices(this.now()), ...fleetDevices(this.now())].sort((a, b) => a.id - b.id);
+    this.live = new LiveModel(this.now);
   }
 
   user(username: string): SimUser | undefined {

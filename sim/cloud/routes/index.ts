@@ -1,5 +1,6 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
 import { authRoutes } from './auth';
+import { deviceLiveRoutes } from './deviceLive';
 import { deviceRoutes } from './devices';
 import { healthRoutes } from './health';
 import type { RouteArea } from './types';
@@ -7,4 +8,10 @@ import { userRoutes } from './users';
 
 export type { CloudContext, RouteArea } from './types';
 
-export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes];
+export const ROUTE_AREAS: RouteArea[] = [
+  healthRoutes,
+  userRoutes,
+  authRoutes,
+  deviceRoutes,
+  deviceLiveRoutes,
+];
