@@ -5,6 +5,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { LiveModel } from './liveModel';
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
 import { fleetDevices } from './seedFleet';
+import { DeviceTabsWorld } from './seedDeviceTabs';
+import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -103,6 +105,8 @@ export interface IssuedToken {
 export interface DemoLogin {
   username: string;
   password: string;
+  /** What the simulated identity provider's page asks for. */
+  email: string;
   who: string;
 }
 
@@ -213,9 +217,10 @@ const USERS: SeedUser[] = [
   },
 ];
 
-export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, who }) => ({
+export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, email, who }) => ({
   username,
   password,
+  email,
   who,
 }));
 
@@ -480,14 +485,19 @@ export class World {
   readonly zones: Zone[] = ZONES.map((z) => ({ ...z }));
   readonly users: SimUser[] = seedUsers();
   readonly devices: DeviceRecord[];
+  /** Network, location, alarms, history and firmware behind the device screen's tabs. */
+  readonly deviceTabs: DeviceTabsWorld;
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
+  readonly fieldBuses: FieldBuses;
   /** Live values, alarms and commanded outputs of the devices. */
   readonly live: LiveModel;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.devices = [...seedDevices(this.now()), ...fleetDevices(this.now())].sort((a, b) => a.id - b.id);
+    this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    this.fieldBuses = seedFieldBuses(this.devices, this.now());
     this.live = new LiveModel(this.now);
   }
 

@@ -1,10 +1,29 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UiProviders } from '../../test/uiProviders';
 import { parseHmiLayout } from '../hmi/hmiConfigModel';
 import type { HmiSnapshot } from '../hmi/synopticModel/liveValues';
 import type { DeviceRecord } from './deviceInfo';
 import { HmiTab } from './HmiTab';
+
+// The board and the diagram record what the live tab hands them.
+const handed: { board: any[]; synoptic: any[] } = { board: [], synoptic: [] };
+jest.mock('../hmi/board', () => ({
+  HmiBoard: (props: unknown) => {
+    handed.board.push(props);
+    return null;
+  },
+}));
+jest.mock('../hmi/synoptic', () => ({
+  SynopticView: (props: unknown) => {
+    handed.synoptic.push(props);
+    return null;
+  },
+}));
+beforeEach(() => {
+  handed.board.length = 0;
+  handed.synoptic.length = 0;
+});
 
 const widget = (id: string) => ({ id, type: 'numeric', tagName: 't', x: 0, y: 0, w: 2, h: 2 });
 const DASH = (n: number, extra: object = {}) => ({
@@ -110,5 +129,34 @@ describe('HmiTab readings', () => {
     await show(legacy(DASH(1)), DASH(1));
     expect(screen.queryByText(/^Atualizado/)).toBeNull();
     expect(screen.queryByText('Todas as leituras')).toBeNull();
+  });
+});
+
+describe('what the board and the diagram receive', () => {
+  it('a stacked layout opens as the list; "Painel" switches to the board', async () => {
+    const doc = DASH(3, { layout: { cols: 12, rows: 6, narrow: 'stack' } });
+    await show(legacy(doc), doc, {
+      tags: { t: { ok: true, value: 1 } },
+      alarms: 'x' as never,
+      alarm_summary: { unacked: 1 },
+    });
+    expect(handed.board.at(-1)).toMatchObject({ mode: 'stack', alarms: null, alarmSummary: { unacked: 1 } });
+    expect(handed.board.at(-1).liveValues).toEqual({ t: { ok: true, value: 1 } });
+    await act(async () => fireEvent.press(screen.getByText('Painel')));
+    expect(handed.board.at(-1).mode).toBe('board');
+  });
+
+  it('a diagram with nodes goes to the synoptic view with the content width', async () => {
+    const doc = {
+      version: 2,
+      mode: 'synoptic',
+      synoptic: { nodes: [{ id: 'a', type: 'text', x: 0, y: 0 }] },
+    };
+    const alarms = [{ id: 1, severity: 'ALTO' }];
+    await show(pro(doc), doc, { tags: {}, alarms });
+    expect(handed.board).toHaveLength(0);
+    expect(handed.synoptic.at(-1)).toMatchObject({ alarms, alarmSummary: null });
+    expect(handed.synoptic.at(-1).synoptic.nodes).toHaveLength(1);
+    expect(handed.synoptic.at(-1).width).toBeGreaterThan(0);
   });
 });

@@ -4,6 +4,7 @@
 // device's own Bluetooth reply. All of it arrives from outside: nothing here throws on it.
 import { parseHmiLayout, type HmiConfig, type TagConfig } from '../hmi/hmiConfigModel';
 import { countsAsOn } from './deviceInfo';
+import { fixedText } from '../ui/numberText';
 
 export const PLATFORM_LEGACY = 'LEGACY';
 export const PLATFORM_PRO = 'KORVANE_PRO';
@@ -327,7 +328,7 @@ export function formatPointValue(sample: unknown, unit: string = ''): PointValue
   if (!finite(s.value)) return { text: '—', detail: 'valor não numérico', ok: false };
   const mag = Math.abs(s.value);
   const decimals = mag >= 1000 ? 0 : mag >= 100 ? 1 : 2;
-  const text = s.value.toFixed(decimals);
+  const text = fixedText(s.value, decimals);
   return { text: unit ? `${text} ${unit}` : text, ok: true };
 }
 
