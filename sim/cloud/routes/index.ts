@@ -2,6 +2,7 @@
 import { accountRoutes } from './account';
 import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
+import { deviceLiveRoutes } from './deviceLive';
 import { deviceRoutes } from './devices';
 import { deviceTabRoutes } from './deviceTabs';
 import { fieldBusRoutes } from './fieldbus';
@@ -16,6 +17,7 @@ export const ROUTE_AREAS: RouteArea[] = [
   userRoutes,
   authRoutes,
   deviceRoutes,
+  deviceLiveRoutes,
   deviceTabRoutes,
   fieldBusRoutes,
   accountRoutes,
