@@ -9,27 +9,26 @@ import type { HmiConfig } from '../hmi/hmiConfigModel';
 import { apiClient, apiError } from '../session/apiClient';
 import { pathSegment } from '../session/pathSegment';
 import { C, F, R, alpha } from '../ui/themeTokens';
-import { parseUTCms } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { useRequestGate } from '../ui/usePolling';
 import { Btn, Empty, Loading, Note, Panel, Tabs } from '../ui/uiKit';
 import type { DeviceRecord } from './deviceInfo';
-import { historySeries, isPro, type ChartSeries } from './devicePlatform';
+import { isPro } from './devicePlatform';
 import {
   HISTORY_MAX_POINTS,
   HISTORY_RANGES,
   axisLabel,
   fmtStat,
+  historyView,
   outageNote,
   rangeHours,
   samplesLine,
+  refLinesOf,
   seriesStats,
-  summarizeOutages,
   type HistoryRangeKey,
-  type OutageSummary,
+  type HistoryResult,
 } from './historyFormat';
 import { LineChartSvg } from './LineChartSvg';
-import type { ChartBand, ChartRefLine, ChartRow } from './lineChartModel';
 
 export interface HistoryTabProps {
   device: DeviceRecord;
@@ -37,43 +36,11 @@ export interface HistoryTabProps {
   mayConnectivity: boolean;
 }
 
-export interface HistoryResult {
-  tags?: unknown;
-  data?: unknown;
-  stats?: unknown;
-  bucket_seconds?: unknown;
-  samples?: unknown;
-  carried_forward?: unknown;
-}
-
 const HISTORY_TIMEOUT_MS = 30000;
 const RANGE_TABS = HISTORY_RANGES.map((r) => ({ key: r.key, label: r.label }));
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The series, rows and outage summary the tab draws; pure so the benchmark times it. */
-export function historyView(
-  result: HistoryResult | null,
-  outages: unknown,
-  cfg: HmiConfig | null,
-  pro: boolean,
-  outagesAt: number,
-): { series: ChartSeries[]; rows: ChartRow[] | null; outages: OutageSummary; bands: ChartBand[] } {
-  const series = historySeries(Array.isArray(result?.tags) ? result.tags : [], cfg, pro, C.accent);
-  const rows = Array.isArray(result?.data) ? (result.data.filter(isRecord) as ChartRow[]) : null;
-  const summary = summarizeOutages(outages, parseUTCms, outagesAt);
-  const bands = summary.windows.map((w) => ({ x1: w.start, x2: w.end, color: C.red }));
-  return { series, rows, outages: summary, bands };
-}
-
-export function refLinesOf(s: ChartSeries, mean: number | null): ChartRefLine[] {
-  const lines: ChartRefLine[] = [];
-  if (mean !== null) lines.push({ y: mean, color: s.color });
-  if (s.alarmMax !== null) lines.push({ y: s.alarmMax, color: C.red });
-  if (s.alarmMin !== null) lines.push({ y: s.alarmMin, color: C.yellow });
-  return lines;
-}
 
 export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
   const toast = useToast();

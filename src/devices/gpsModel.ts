@@ -1,5 +1,6 @@
 // The location tab's arithmetic: whether a fix is a usable position, the map service's embed
 // and map addresses, and the 24 h trail projected to a small drawing.
+import { r1 } from '../hmi/synopticModel/num';
 import { fixedText, plainText } from '../ui/numberText';
 
 /** The map service (OpenStreetMap); the embedded view may load this origin and nothing else. */
@@ -108,7 +109,7 @@ export function projectTrail(
   let path = '';
   for (let i = 0; i < kept.length; i++) {
     const { x, y } = xy(kept[i]);
-    path += `${i === 0 ? 'M' : ' L'}${fixedText(x, 1)} ${fixedText(y, 1)}`;
+    path += `${i === 0 ? 'M' : ' L'}${r1(x).toFixed(1)} ${r1(y).toFixed(1)}`;
   }
   return { kept, path, start: xy(kept[0]), end: xy(kept[kept.length - 1]) };
 }
