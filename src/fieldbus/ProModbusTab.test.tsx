@@ -77,7 +77,7 @@ const type = (text: string) =>
   act(async () => fireEvent.changeText(screen.getByLabelText('novo valor'), text));
 
 describe('rules', () => {
-  it.each<[object, string | null]>([
+  it.each<[ModbusRegister, string | null]>([
     [{ scale: 1, offset: 0 }, null],
     [{}, null],
     [{ scale: 1, offset: -40 }, '×1 -40'],
