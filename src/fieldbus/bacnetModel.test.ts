@@ -10,7 +10,7 @@ import {
 } from './bacnetModel';
 
 describe('events', () => {
-  it.each<[object, string]>([
+  it.each<[Record<string, unknown>, string]>([
     [{ to_state: 'high-limit' }, 'red'],
     [{ to_state: 'Low-Limit' }, 'red'],
     [{ to_state: 'fault', ack_required: false }, 'red'],
@@ -19,7 +19,7 @@ describe('events', () => {
     [{ notify_type: 'alarm' }, 'blue'],
   ])('tone of %p: %p', (e, tone) => expect(EVENT_TONE(e)).toBe(tone));
 
-  it.each<[object, string]>([
+  it.each<[Record<string, unknown>, string]>([
     [{}, 'MAC ? · obj'],
     [
       {
@@ -46,7 +46,7 @@ describe('events', () => {
 });
 
 describe('controllers', () => {
-  it.each<[object, string, string]>([
+  it.each<[Record<string, unknown>, string, string]>([
     [{ device_instance: 12 }, 'Device 12', 'instância 12'],
     [
       { name: 'Chiller', device_instance: 9, vendor_profile_name: 'Carrier', vendor_id: 0 },
@@ -58,7 +58,7 @@ describe('controllers', () => {
     expect(controllerSecondLine(n)).toBe(second);
   });
 
-  it.each<[object, string, string]>([
+  it.each<[Record<string, unknown>, string, string]>([
     [{}, '0/? objetos inventariados', '· 0 supervisionados'],
     [
       { stored_objects: 12, object_count: 48, monitored_count: 1 },
