@@ -3,6 +3,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { DeviceTabsWorld } from './seedDeviceTabs';
 import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
   bacnetMirrors,
@@ -482,6 +483,8 @@ export class World {
   readonly zones: Zone[] = ZONES.map((z) => ({ ...z }));
   readonly users: SimUser[] = seedUsers();
   readonly devices: DeviceRecord[];
+  /** Network, location, alarms, history and firmware behind the device screen's tabs. */
+  readonly deviceTabs: DeviceTabsWorld;
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
   readonly fieldBuses: FieldBuses;
@@ -489,6 +492,7 @@ export class World {
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.devices = seedDevices(this.now());
+    this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
     this.fieldBuses = seedFieldBuses(this.devices, this.now());
   }
 

@@ -181,14 +181,14 @@ export const fieldBusRoutes: RouteArea = (api, { world, auth }) => {
   });
 
   // Another area may own these two (the connection tab reboots too); register them only once.
-  if (!api.hasRoute({ method: 'POST', url: '/devices/:id/system/info' })) {
+  if (!api.hasRoute({ method: 'POST', url: api.prefix + '/devices/:id/system/info' })) {
     api.post<Route>('/devices/:id/system/info', pre, async (request) => {
       const { device } = deviceFor(request, 'device.system.read');
       reachable(device);
       return { ok: true, queued: true };
     });
   }
-  if (!api.hasRoute({ method: 'POST', url: '/devices/:id/reboot' })) {
+  if (!api.hasRoute({ method: 'POST', url: api.prefix + '/devices/:id/reboot' })) {
     api.post<Route>('/devices/:id/reboot', pre, async (request) => {
       const { device } = deviceFor(request, 'device.reboot');
       notDeleting(device);

@@ -1,6 +1,9 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { accountRoutes } from './account';
+import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
+import { deviceTabRoutes } from './deviceTabs';
 import { fieldBusRoutes } from './fieldbus';
 import { healthRoutes } from './health';
 import type { RouteArea } from './types';
@@ -8,4 +11,13 @@ import { userRoutes } from './users';
 
 export type { CloudContext, RouteArea } from './types';
 
-export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes, fieldBusRoutes];
+export const ROUTE_AREAS: RouteArea[] = [
+  healthRoutes,
+  userRoutes,
+  authRoutes,
+  deviceRoutes,
+  deviceTabRoutes,
+  fieldBusRoutes,
+  accountRoutes,
+  appUpdateRoutes,
+];
