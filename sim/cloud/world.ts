@@ -3,6 +3,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { AlarmBook, seedAlarms } from './seedAlarms';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -480,10 +481,12 @@ export class World {
   readonly devices: DeviceRecord[];
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
+  readonly alarms: AlarmBook;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.devices = seedDevices(this.now());
+    this.alarms = new AlarmBook(seedAlarms(this.now()), this.now);
   }
 
   user(username: string): SimUser | undefined {

@@ -1,4 +1,5 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { alarmRoutes } from './alarms';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { healthRoutes } from './health';
@@ -7,4 +8,4 @@ import { userRoutes } from './users';
 
 export type { CloudContext, RouteArea } from './types';
 
-export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes];
+export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes, alarmRoutes];
