@@ -36,6 +36,19 @@ beforeEach(() => {
   }
 });
 
+// In-app update, share sheet and SVG markup (account screens): fakes, reset before every test.
+jest.mock('../src/platform/updateFiles', () => jest.requireActual('../src/platform/updateFiles.fake'));
+jest.mock('../src/platform/packageInstaller', () =>
+  jest.requireActual('../src/platform/packageInstaller.fake'),
+);
+jest.mock('../src/platform/shareSheet', () => jest.requireActual('../src/platform/shareSheet.fake'));
+jest.mock('../src/platform/svgMarkup', () => jest.requireActual('../src/platform/svgMarkup.fake'));
+beforeEach(() => {
+  for (const fake of ['updateFiles', 'packageInstaller', 'shareSheet', 'svgMarkup']) {
+    jest.requireActual<{ reset?(): void }>(`../src/platform/${fake}.fake`).reset?.();
+  }
+});
+
 // Alarm notices: phone notifications and the background task scheduler as fakes, reset before every test.
 jest.mock('../src/platform/notifications', () => jest.requireActual('../src/platform/notifications.fake'));
 jest.mock('../src/platform/backgroundTask', () => jest.requireActual('../src/platform/backgroundTask.fake'));
@@ -43,4 +56,10 @@ beforeEach(() => {
   for (const fake of ['notifications', 'backgroundTask']) {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
+});
+
+// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
+jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+beforeEach(() => {
+  jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
 });

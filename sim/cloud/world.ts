@@ -3,7 +3,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
-import { AlarmBook, seedAlarms } from './seedAlarms';
+import { seedCrossDeviceAlarms } from './seedAlarms';
+import { DeviceTabsWorld } from './seedDeviceTabs';
+import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -102,6 +104,8 @@ export interface IssuedToken {
 export interface DemoLogin {
   username: string;
   password: string;
+  /** What the simulated identity provider's page asks for. */
+  email: string;
   who: string;
 }
 
@@ -212,9 +216,10 @@ const USERS: SeedUser[] = [
   },
 ];
 
-export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, who }) => ({
+export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, email, who }) => ({
   username,
   password,
+  email,
   who,
 }));
 
@@ -479,14 +484,18 @@ export class World {
   readonly zones: Zone[] = ZONES.map((z) => ({ ...z }));
   readonly users: SimUser[] = seedUsers();
   readonly devices: DeviceRecord[];
+  /** Network, location, alarms, history and firmware behind the device screen's tabs. */
+  readonly deviceTabs: DeviceTabsWorld;
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
-  readonly alarms: AlarmBook;
+  readonly fieldBuses: FieldBuses;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.devices = seedDevices(this.now());
-    this.alarms = new AlarmBook(seedAlarms(this.now()), this.now);
+    this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    seedCrossDeviceAlarms(this.deviceTabs, this.now());
+    this.fieldBuses = seedFieldBuses(this.devices, this.now());
   }
 
   user(username: string): SimUser | undefined {

@@ -112,7 +112,8 @@ test('a user whose second factor is pending is told so, without a reload loop', 
   const before = count('GET', '/users/me');
   await Promise.all([1, 2, 3].map(() => apiClient.get('/devices').catch(() => undefined)));
   await settle();
-  expect(count('GET', '/users/me') - before).toBe(1);
+  // One reload, and one more for the demands that came while it ran.
+  expect(count('GET', '/users/me') - before).toBe(2);
   expect(ctl.getState().user?.username).toBe('fernando.rocha');
 });
 

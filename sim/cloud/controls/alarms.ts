@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { refuse } from '../errors';
-import type { NewAlarm } from '../seedAlarms';
+import { raiseAlarm, type NewAlarm } from '../seedAlarms';
 import type { World } from '../world';
 
 const TEXT_FIELDS = ['tag_name', 'alarm_type', 'severity', 'message', 'unit'] as const;
@@ -18,6 +18,6 @@ export function alarmControls(api: FastifyInstance, world: World, prefix: string
     for (const f of TEXT_FIELDS) if (typeof body[f] === 'string') fields[f] = body[f] as string;
     for (const f of NUMBER_FIELDS) if (typeof body[f] === 'number') fields[f] = body[f] as number;
     if (typeof body.notify === 'boolean') fields.notify = body.notify;
-    return world.alarms.raise(fields);
+    return raiseAlarm(world.deviceTabs, fields, world.now());
   });
 }

@@ -21,29 +21,36 @@ async function call(method: string, path: string, token?: string, body?: unknown
   return { status: res.status, json: (await res.json()) as any };
 }
 
-const ids = (r: { json: { alarms: { id: number }[] } }) => r.json.alarms.map((a) => a.id);
+type Listed = { id: number; device_id: number; acknowledged: boolean; active: boolean; notify?: boolean };
+const listed = async (token: string, since = 0) =>
+  (await call('GET', `/alarms/new-since?since_id=${since}`, token)).json.alarms as Listed[];
 
 describe('GET /alarms/new-since', () => {
-  test('the owner sees the open alarms of its licence only, by rising id', async () => {
-    const r = await call('GET', '/alarms/new-since?since_id=0', cloud.token);
-    expect(r.status).toBe(200);
-    expect(ids(r)).toEqual([1001, 1002, 1003, 1004, 1005]);
-    expect(r.json.alarms.every((a: { device_id: number }) => a.device_id < 200)).toBe(true);
+  test("the owner gets the open alarms of its licence's devices only, by rising id", async () => {
+    const alarms = await listed(cloud.token);
+    const ids = alarms.map((a) => a.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    const licence = (id: number) => cloud.world.devices.find((d) => d.id === id)?.license_id;
+    expect(alarms.length).toBeGreaterThan(3);
+    expect(alarms.every((a) => licence(a.device_id) === 1)).toBe(true);
+    expect(alarms.every((a) => a.active || !a.acknowledged)).toBe(true);
+    expect(alarms.some((a) => a.notify === false)).toBe(true);
   });
 
-  test('the seed covers every severity, both limit types, acknowledged and normalised ones', async () => {
-    const all = cloud.world.alarms.list;
-    expect(new Set(all.map((a) => a.severity))).toEqual(new Set(ALARM_SEVERITIES));
+  test('the seed covers every severity, both limit types, acknowledged and normalised ones', () => {
+    const all = cloud.world.deviceTabs.alarms;
+    expect(new Set(all.map((a) => a.severity).filter(Boolean))).toEqual(new Set(ALARM_SEVERITIES));
     expect(all.some((a) => a.alarm_type === 'HIGH') && all.some((a) => a.alarm_type === 'LOW')).toBe(true);
     expect(all.some((a) => a.acknowledged && a.active)).toBe(true);
     expect(all.some((a) => !a.acknowledged && !a.active)).toBe(true);
-    expect(all.some((a) => a.notify === false)).toBe(true);
   });
 
   test('a zone member sees its zone only; the cursor leaves out what it has seen', async () => {
     const pedro = cloud.signIn('pedro.santos');
-    expect(ids(await call('GET', '/alarms/new-since?since_id=0', pedro))).toEqual([1001, 1002]);
-    expect(ids(await call('GET', '/alarms/new-since?since_id=1001', pedro))).toEqual([1002]);
+    const alarms = await listed(pedro);
+    expect(alarms.length).toBeGreaterThan(1);
+    expect(alarms.every((a) => a.device_id === 101 || a.device_id === 102)).toBe(true);
+    expect((await listed(pedro, alarms[0].id)).map((a) => a.id)).toEqual(alarms.slice(1).map((a) => a.id));
   });
 
   test.each([
@@ -53,42 +60,25 @@ describe('GET /alarms/new-since', () => {
     const token = who ? cloud.token : undefined;
     expect((await call('GET', `/alarms/new-since${query}`, token)).status).toBe(status);
   });
-});
 
-describe('acknowledge', () => {
-  test('acknowledges, and a closed alarm leaves the open list', async () => {
-    const r = await call('POST', '/devices/102/alarms/1002/acknowledge', cloud.token);
-    expect(r.status).toBe(200);
-    expect(r.json.alarm).toMatchObject({ acknowledged: true, acknowledged_by: 'ricardo.almeida' });
-    expect(ids(await call('GET', '/alarms/new-since?since_id=0', cloud.token))).not.toContain(1002);
-  });
-
-  test('an active alarm stays listed, acknowledged', async () => {
-    await call('POST', '/devices/101/alarms/1001/acknowledge', cloud.token);
-    const r = await call('GET', '/alarms/new-since?since_id=0', cloud.token);
-    expect(r.json.alarms.find((a: { id: number }) => a.id === 1001)).toMatchObject({ acknowledged: true });
-  });
-
-  test.each([
-    ['a device of another licence', '/devices/201/alarms/1007/acknowledge', 404],
-    ['an alarm of another device', '/devices/101/alarms/1003/acknowledge', 404],
-    ['an unknown alarm', '/devices/101/alarms/9999/acknowledge', 404],
-    ['an id that is not a number', '/devices/101/alarms/abc/acknowledge', 422],
-  ])('%s: %s', async (_n, path, status) => {
-    expect((await call('POST', path, cloud.token)).status).toBe(status);
-  });
-
-  test('a user without the right is refused', async () => {
-    const pedro = cloud.world.user('pedro.santos')!;
-    pedro.grants = [{ ...pedro.grants[0], permissions: ['devices.read', 'alarms.read'] }];
-    const r = await call('POST', '/devices/101/alarms/1001/acknowledge', cloud.signIn('pedro.santos'));
-    expect(r.status).toBe(403);
-    expect(cloud.world.alarms.byId(1001)?.acknowledged).toBe(false);
+  test('an alarm acknowledged after it normalised leaves the list; an active one stays', async () => {
+    const open = await listed(cloud.token);
+    const over = open.find((a) => !a.active && !a.acknowledged)!;
+    const active = open.find((a) => a.active && !a.acknowledged)!;
+    for (const a of [over, active]) {
+      const r = await call('POST', `/devices/${a.device_id}/alarms/${a.id}/acknowledge`, cloud.token);
+      expect(r.status).toBe(200);
+    }
+    const after = await listed(cloud.token);
+    expect(after.map((a) => a.id)).not.toContain(over.id);
+    expect(after.find((a) => a.id === active.id)).toMatchObject({ acknowledged: true });
   });
 });
 
 describe('raising an alarm through the control', () => {
   test('gets the next id and shows past the cursor at once', async () => {
+    const before = await listed(cloud.token);
+    const top = before[before.length - 1].id;
     const r = await call('POST', '/_sim/raise-alarm', undefined, {
       device_id: 101,
       tag_name: 'temp_evaporador',
@@ -96,12 +86,13 @@ describe('raising an alarm through the control', () => {
       unit: '°C',
     });
     expect(r.json).toMatchObject({
-      id: 1009,
       device_id: 101,
       tag_name: 'temp_evaporador',
       acknowledged: false,
+      active: true,
     });
-    expect(ids(await call('GET', '/alarms/new-since?since_id=1005', cloud.token))).toEqual([1009]);
+    expect(r.json.id).toBeGreaterThan(top);
+    expect((await listed(cloud.token, top)).map((a) => a.id)).toEqual([r.json.id]);
     expect((await call('POST', '/_sim/raise-alarm', undefined, { device_id: 7 })).status).toBe(404);
   });
 });

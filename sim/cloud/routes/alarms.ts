@@ -1,7 +1,8 @@
-// The cross-device alarm list, the acknowledge of one alarm (shared with the device screen) and
-// the test push of the account screen.
+// The cross-device alarm list and the test push of the account screen. The acknowledge of one
+// alarm is the device tabs' route (one store, one journal).
 import { userOf } from '../auth';
 import { invalid, refuse } from '../errors';
+import { openAlarms } from '../seedAlarms';
 import { authState } from './auth';
 import type { RouteArea } from './types';
 
@@ -22,8 +23,7 @@ export const alarmRoutes: RouteArea = (api, { world, auth }) => {
       const since =
         request.query.since_id === undefined ? 0 : wholeNumber(request.query.since_id, ['query', 'since_id']);
       // Only devices of the user's licences and zones where it may read alarms.
-      const alarms = world.alarms
-        .open()
+      const alarms = openAlarms(world.deviceTabs)
         .filter((a) => a.id > since)
         .filter((a) => {
           const device = world.devices.find((d) => d.id === a.device_id);
@@ -32,24 +32,6 @@ export const alarmRoutes: RouteArea = (api, { world, auth }) => {
         .sort((a, b) => a.id - b.id)
         .slice(0, NEW_SINCE_MAX);
       return { alarms };
-    },
-  );
-
-  api.post<{ Params: { id: string; alarmId: string } }>(
-    '/devices/:id/alarms/:alarmId/acknowledge',
-    { preHandler: auth.user() },
-    async (request) => {
-      const user = userOf(request);
-      const deviceId = wholeNumber(request.params.id, ['path', 'id']);
-      const alarmId = wholeNumber(request.params.alarmId, ['path', 'alarmId']);
-      const device = world.devices.find((d) => d.id === deviceId);
-      const perms = device ? world.permissionsOn(user, device) : new Set<string>();
-      if (!device || !perms.has('devices.read')) throw refuse(404, 'Dispositivo não encontrado.');
-      if (!perms.has('alarms.acknowledge')) throw refuse(403, 'Sem permissão para reconhecer alarmes.');
-      const alarm = world.alarms.byId(alarmId);
-      if (!alarm || alarm.device_id !== deviceId) throw refuse(404, 'Alarme não encontrado.');
-      world.alarms.acknowledge(alarm, user.username);
-      return { ok: true, alarm };
     },
   );
 

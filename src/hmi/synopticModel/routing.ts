@@ -371,6 +371,10 @@ export function synBounds(
     }
     for (const q of points) take(q.x, q.y, q.x, q.y);
   }
-  // Rounded like every other sum of tenths, so the view box text carries no float noise.
-  return { x: r1(minX - p), y: r1(minY - p), w: r1(maxX - minX + 2 * p), h: r1(maxY - minY + 2 * p) };
+  // Whole tenths, so the view box text carries no float noise, rounded outward so that no
+  // sliver of a node is cut off; the small allowance keeps float noise from adding a tenth.
+  const lo = (v: number) => Math.floor(v * 10 + 1e-6);
+  const hi = (v: number) => Math.ceil(v * 10 - 1e-6);
+  const [x0, y0, x1, y1] = [lo(minX - p), lo(minY - p), hi(maxX + p), hi(maxY + p)];
+  return { x: x0 / 10, y: y0 / 10, w: (x1 - x0) / 10, h: (y1 - y0) / 10 };
 }
