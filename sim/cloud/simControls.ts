@@ -1,5 +1,6 @@
 // Test controls of the simulator, under "/api/_sim", switched on by the demo: the end-to-end tests
 // run against a separate server process and change its world through these.
+import { alarmControls } from './controls/alarms';
 import { deviceControlRoutes } from './controls/devices';
 import { appUpdateControls } from './controls/appUpdate';
 import { refuse } from './errors';
@@ -9,6 +10,7 @@ export const SIM_CONTROL_PREFIX = '/_sim';
 
 export const simControlRoutes: RouteArea = (api, ctx) => {
   const { world } = ctx;
+  alarmControls(api, world, SIM_CONTROL_PREFIX);
   appUpdateControls(api, world);
   void deviceControlRoutes(SIM_CONTROL_PREFIX)(api, ctx);
   // Every session of the user expires now, as if its time had run out.
