@@ -58,10 +58,13 @@ beforeEach(() => {
   }
 });
 
-// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
+// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test;
+// the app's settings page: a counter.
 jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+jest.mock('../src/platform/appSettings', () => jest.requireActual('../src/platform/appSettings.fake'));
 beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
+  jest.requireActual<{ reset(): void }>('../src/platform/appSettings.fake').reset();
 });
 
 // Device tabs: the embedded map view and the system's link opener as fakes, reset before every test.
