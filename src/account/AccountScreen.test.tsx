@@ -201,7 +201,13 @@ describe('AccountScreen', () => {
   });
 
   it('push delivery: badge and the test notice', async () => {
-    mockNotice = { ...baseNotice(), enabled: true, granted: true, pushActive: true, backgroundAllowed: false };
+    mockNotice = {
+      ...baseNotice(),
+      enabled: true,
+      granted: true,
+      pushActive: true,
+      backgroundAllowed: false,
+    };
     mockNotice.test = jest.fn(async () => ({ ok: false as const, error: null }));
     await show();
     expect(screen.getByText('entrega em segundos')).toBeOnTheScreen();
