@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 // (the simulated one in development).
 const DEFAULT_API_URL = 'https://cloud.korvane.com/api';
 
+// The devices' factory read password; a fleet whose devices left the factory with another one
+// builds with KORVANE_DEFAULT_READ_PASSWORD.
+const DEFAULT_READ_PASSWORD = '70860';
+
 const config: ExpoConfig = {
   name: 'KORVANE',
   slug: 'korvane',
@@ -25,8 +29,21 @@ const config: ExpoConfig = {
     // The page's language; the browser's reader and spell checker go by it.
     lang: 'pt-BR',
   },
+  plugins: [
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        // Android 12+: scan and connect permissions only; the scan is never used for location.
+        neverForLocation: true,
+        bluetoothAlwaysPermission: 'O app usa o Bluetooth para falar com o equipamento que está por perto.',
+      },
+    ],
+  ],
   extra: {
     apiUrl: process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL,
+    defaultReadPassword: process.env.KORVANE_DEFAULT_READ_PASSWORD || DEFAULT_READ_PASSWORD,
   },
 };
 

@@ -49,3 +49,18 @@ beforeEach(() => {
     jest.requireActual<{ reset?(): void }>(`../src/platform/${fake}.fake`).reset?.();
   }
 });
+
+// Alarm notices: phone notifications and the background task scheduler as fakes, reset before every test.
+jest.mock('../src/platform/notifications', () => jest.requireActual('../src/platform/notifications.fake'));
+jest.mock('../src/platform/backgroundTask', () => jest.requireActual('../src/platform/backgroundTask.fake'));
+beforeEach(() => {
+  for (const fake of ['notifications', 'backgroundTask']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
+});
+
+// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
+jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+beforeEach(() => {
+  jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
+});

@@ -1,5 +1,6 @@
 import { startTestCloud, type TestCloud } from '../../test/cloud';
 import { createWorld, DEMO_LOGINS } from './world';
+import { startCloud } from './server';
 
 let cloud: TestCloud;
 
@@ -259,4 +260,14 @@ test('answers a browser preflight and exposes the second-factor header', async (
 test('unknown paths answer 404 with a detail', async () => {
   const res = await get('/nada', cloud.token);
   expect([res.status, await res.json()]).toEqual([404, { detail: 'Não encontrado.' }]);
+});
+
+test('the request recorder keeps only the latest requests', async () => {
+  const small = await startCloud({ recordLimit: 3 });
+  try {
+    for (let i = 0; i < 5; i++) await fetch(`${small.baseUrl}/health?i=${i}`);
+    expect(small.requests.map((r) => r.query.i)).toEqual(['2', '3', '4']);
+  } finally {
+    await small.close();
+  }
 });

@@ -3,6 +3,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { DeviceTabsWorld } from './seedDeviceTabs';
+import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -481,12 +483,17 @@ export class World {
   readonly zones: Zone[] = ZONES.map((z) => ({ ...z }));
   readonly users: SimUser[] = seedUsers();
   readonly devices: DeviceRecord[];
+  /** Network, location, alarms, history and firmware behind the device screen's tabs. */
+  readonly deviceTabs: DeviceTabsWorld;
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
+  readonly fieldBuses: FieldBuses;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.devices = seedDevices(this.now());
+    this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    this.fieldBuses = seedFieldBuses(this.devices, this.now());
   }
 
   user(username: string): SimUser | undefined {

@@ -4,6 +4,7 @@
 // device's own Bluetooth reply. All of it arrives from outside: nothing here throws on it.
 import { parseHmiLayout, type HmiConfig, type TagConfig } from '../hmi/hmiConfigModel';
 import { countsAsOn } from './deviceInfo';
+import { fixedText } from '../ui/numberText';
 
 export const PLATFORM_LEGACY = 'LEGACY';
 export const PLATFORM_PRO = 'KORVANE_PRO';
@@ -43,20 +44,21 @@ export function platformBadge(device: unknown): string {
   return nonEmpty(variant) ? variant : 'V1';
 }
 
-function configField(device: Rec): unknown {
-  return isPro(device) ? device.pro_config_json : device.analog_config_json;
+/** The stored text that holds the device's panel: `pro_config_json` on PRO, else `analog_config_json`. */
+export function hmiConfigSource(device: unknown): unknown {
+  const d = rec(device);
+  if (!d) return undefined;
+  return isPro(d) ? d.pro_config_json : d.analog_config_json;
 }
 
 export function parseHmiConfig(device: unknown): HmiConfig {
-  const d = rec(device);
-  return parseHmiLayout(d ? configField(d) : undefined);
+  return parseHmiLayout(hmiConfigSource(device));
 }
 
 /** True when the server withholds the panel configuration of this device from the user. */
 export function hmiConfigHidden(device: unknown): boolean {
-  const d = rec(device);
-  if (!d) return false;
-  const field = configField(d);
+  if (!rec(device)) return false;
+  const field = hmiConfigSource(device);
   return field === null || field === undefined;
 }
 
@@ -326,7 +328,7 @@ export function formatPointValue(sample: unknown, unit: string = ''): PointValue
   if (!finite(s.value)) return { text: '—', detail: 'valor não numérico', ok: false };
   const mag = Math.abs(s.value);
   const decimals = mag >= 1000 ? 0 : mag >= 100 ? 1 : 2;
-  const text = s.value.toFixed(decimals);
+  const text = fixedText(s.value, decimals);
   return { text: unit ? `${text} ${unit}` : text, ok: true };
 }
 

@@ -2,6 +2,9 @@
 // cloud's network report, the fields stored in the device record, or the device itself over
 // Bluetooth. Pure and total: every function takes anything and never throws.
 import { C } from '../ui/themeTokens';
+import type { GradeTone } from './deviceInfo';
+
+export type { GradeTone } from './deviceInfo';
 
 export const LINK_WIFI = 'wifi';
 export const LINK_CELLULAR = 'celular';
@@ -11,8 +14,6 @@ export const MODE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   wifi: 'Somente Wi-Fi',
   celular: 'Somente 4G',
 });
-
-export type GradeTone = 'ok' | 'warn' | 'bad' | 'muted';
 
 /** Colour of a link or signal grade. */
 export const GRADE_COLOR: Readonly<Record<GradeTone, string>> = Object.freeze({

@@ -16,4 +16,17 @@ export function setAppConfig(value: Partial<AppConfig>): void {
 
 export function reset(): void {
   current = DEFAULT;
+  defaultReadPassword = FACTORY_READ_PASSWORD;
+}
+
+// The factory value app.config.ts carries.
+const FACTORY_READ_PASSWORD = '70860';
+let defaultReadPassword: string | null = FACTORY_READ_PASSWORD;
+
+export function readDefaultReadPassword(): string | null {
+  return defaultReadPassword;
+}
+
+export function setDefaultReadPassword(value: string | null): void {
+  defaultReadPassword = value;
 }

@@ -20,3 +20,15 @@ test.each([
   mockConstants.expoConfig = expoConfig;
   expect(readAppConfig()).toEqual(expected);
 });
+
+test.each([
+  [{ extra: { defaultReadPassword: '70860' } }, '70860'],
+  [{ extra: { defaultReadPassword: ' ' } }, null],
+  [{ extra: {} }, null],
+  [null, null],
+])('configuration %j gives the default read password %j', (expoConfig, expected) => {
+  mockConstants.expoConfig = expoConfig;
+  expect(jest.requireActual<typeof import('./appConfig')>('./appConfig').readDefaultReadPassword()).toBe(
+    expected,
+  );
+});

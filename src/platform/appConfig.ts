@@ -19,3 +19,13 @@ export function readAppConfig(): AppConfig {
     typeof extra === 'object' && extra !== null ? (extra as { apiUrl?: unknown }).apiUrl : undefined;
   return { apiUrl: text(apiUrl), appVersion: text(config?.version) };
 }
+
+/** `extra.defaultReadPassword`: the devices' factory read password, tried after a saved one. */
+export function readDefaultReadPassword(): string | null {
+  const extra: unknown = Constants.expoConfig?.extra;
+  const value =
+    typeof extra === 'object' && extra !== null
+      ? (extra as { defaultReadPassword?: unknown }).defaultReadPassword
+      : undefined;
+  return text(value);
+}

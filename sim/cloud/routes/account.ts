@@ -161,16 +161,15 @@ input{width:100%;box-sizing:border-box;padding:10px;font-size:15px;border:1px so
 }
 
 /** The web build returns to its own origin's callback; the phone app to its scheme. */
-function returnAddress(origin: unknown, ownOrigin: string): string {
-  const extra = extraWebOrigins();
+function returnAddress(origin: unknown, ownOrigins: readonly string[]): string {
   if (typeof origin === 'string') {
     const web = origin.replace(/\/+$/, '') + CALLBACK_PATH;
-    if (allowedRedirect(web, ownOrigin, extra)) return web;
+    if (allowedRedirect(web, [...ownOrigins, ...extraWebOrigins()])) return web;
   }
   return APP_CALLBACK;
 }
 
-export const accountRoutes: RouteArea = (api, { world, auth }) => {
+export const accountRoutes: RouteArea = (api, { world, auth, ownOrigins }) => {
   const s = accountState(world);
   // The account's own pages stay open to a user who still has to set up the second factor.
   const own = { preHandler: auth.user({ allowMfaPending: true }) };
@@ -272,12 +271,15 @@ export const accountRoutes: RouteArea = (api, { world, auth }) => {
       if (request.query.flow !== 'app') throw invalid(['query', 'flow'], 'deve ser "app"');
       if (recordOf(world, user).identities.some((i) => i.provider === provider.key))
         throw refuse(409, TEXT.alreadyLinked);
-      const ownOrigin = `${request.protocol}://${request.headers.host ?? ''}`;
+      // The page is offered on one of the server's own origins, never on what the Host header says.
+      const origins = ownOrigins();
+      const asked = `${request.protocol}://${request.headers.host ?? ''}`;
+      const ownOrigin = origins.includes(asked) ? asked : origins[0];
       const txn = newId(18);
       s.linkTxns.set(txn, {
         userId: user.id,
         provider: provider.key,
-        redirect: returnAddress(request.headers.origin, ownOrigin),
+        redirect: returnAddress(request.headers.origin, origins),
         expiresAt: world.now() + PROVIDER_TXN_TTL_MS,
       });
       const page = `${ownOrigin}${request.url.split('?')[0]}-page?txn=${encodeURIComponent(txn)}`;

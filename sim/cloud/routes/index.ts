@@ -3,11 +3,21 @@ import { accountRoutes } from './account';
 import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
+import { deviceTabRoutes } from './deviceTabs';
+import { fieldBusRoutes } from './fieldbus';
 import { healthRoutes } from './health';
 import type { RouteArea } from './types';
 import { userRoutes } from './users';
 
 export type { CloudContext, RouteArea } from './types';
 
-export const ROUTE_AREAS: RouteArea[] = [healthRoutes, userRoutes, authRoutes, deviceRoutes];
-ROUTE_AREAS.push(accountRoutes, appUpdateRoutes);
+export const ROUTE_AREAS: RouteArea[] = [
+  healthRoutes,
+  userRoutes,
+  authRoutes,
+  deviceRoutes,
+  deviceTabRoutes,
+  fieldBusRoutes,
+  accountRoutes,
+  appUpdateRoutes,
+];

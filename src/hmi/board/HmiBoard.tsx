@@ -28,7 +28,8 @@ import {
   stackRowHeight,
   type BoardItem,
 } from './boardMath';
-import { BlockView, ImageOff } from './blocks';
+import { ImageOff } from '../hmiMarks';
+import { BlockView } from './blocks';
 import { WidgetView } from './widgets';
 
 type History = Readonly<Record<string, readonly unknown[]>>;

@@ -1,5 +1,4 @@
 // The four block kinds of the board and their dispatcher.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
@@ -8,6 +7,7 @@ import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import { C, F, R } from '../../ui/themeTokens';
 import { alarmTitle, isActiveAlarm } from '../alarmRows';
 import { safeColor, safeImageUri } from '../docSafety';
+import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import type { HmiBlock } from '../hmiConfigModel';
 import { sameAlarms, sameRecord } from '../sameInputs';
 import { alarmPanel, type AlarmPanelOptions, type AlarmSummary } from '../synopticModel/liveValues';
@@ -80,16 +80,6 @@ export function TextBlock({ block, scale = 1 }: { block: HmiBlock; scale?: numbe
   );
 }
 
-/** The mark of a picture that is not shown: no address, an address we do not load, or a failed load. */
-export function ImageOff({ caption = true }: { caption?: boolean }) {
-  return (
-    <View style={[s.fill, s.imageOff]} testID="image-off">
-      <MaterialCommunityIcons name="image-off-outline" size={16} color={C.txt3} />
-      {caption ? <Text style={s.imageOffText}>sem imagem</Text> : null}
-    </View>
-  );
-}
-
 export function ImageBlock({ block, scale = 1 }: { block: HmiBlock; scale?: number }) {
   const uri = safeImageUri(block.src);
   const [failed, setFailed] = useState<string | null>(null);
@@ -149,12 +139,6 @@ export interface AlarmsBlockProps {
   alarms?: readonly AlarmRecord[] | null;
   summary?: AlarmSummary | null;
 }
-
-/** Whether the snapshot told anything about alarms: a list, or at least a summary. */
-export const hasAlarmData = (alarms: unknown, summary: unknown) =>
-  Array.isArray(alarms) || (typeof summary === 'object' && summary !== null);
-
-export const NO_ALARM_DATA = 'Sem dados de alarmes.';
 
 export function AlarmsBlock({ block, box, alarms = null, summary = null }: AlarmsBlockProps) {
   const P = alarmPanel(Array.isArray(alarms) ? alarms : null, summary, block as AlarmPanelOptions);
@@ -232,16 +216,6 @@ export function AlarmsBlock({ block, box, alarms = null, summary = null }: Alarm
 const s = StyleSheet.create({
   fill: { width: '100%', height: '100%', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  imageOff: {
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: C.border,
-    borderRadius: R.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  imageOffText: { fontFamily: F.mono, fontSize: 10, color: C.txt3 },
   alarmFrame: { borderRadius: R.lg, borderWidth: 1, backgroundColor: 'rgba(13,18,25,0.9)' },
   alarmHead: {
     flexDirection: 'row',

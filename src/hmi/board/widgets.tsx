@@ -150,6 +150,7 @@ export function ArcGauge(p: KindProps) {
           fontSize={0.16 * S}
           fontFamily={F.monoBold}
           textAnchor="middle"
+          testID="arc-text"
         >
           {fmt(p.value)}
         </SvgText>

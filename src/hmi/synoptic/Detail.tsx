@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import { C, F } from '../../ui/themeTokens';
 import { alarmTitle, alarmsOfTags, isActiveAlarm } from '../alarmRows';
-import { NO_ALARM_DATA, hasAlarmData } from '../board/blocks';
+import { NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import type { SynopticNode } from '../synopticModel/document';
 import {
   equipmentAlarmTags,

@@ -29,6 +29,7 @@ import {
   diagramHint,
   diagramScale,
   flowDashOf,
+  loopSpeed,
   pipeLabel,
   placement,
   synopticLayout,
@@ -106,7 +107,14 @@ function PipeInner({ e, g, flowing, clock }: PipeProps) {
   const { width, dash } = flowDashOf(e);
   // One mapping per pipe and clock: each frame then sets one attribute, with no React render.
   const offset = useMemo(
-    () => Animated.multiply(Animated.modulo(Animated.multiply(clock, FLOW_SPEED), dash.period), -1),
+    () =>
+      Animated.multiply(
+        Animated.modulo(
+          Animated.multiply(clock, loopSpeed(FLOW_SPEED, dash.period, FLOW_LOOP_S)),
+          dash.period,
+        ),
+        -1,
+      ),
     [clock, dash.period],
   );
   return (

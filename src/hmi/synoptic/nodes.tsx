@@ -6,7 +6,7 @@ import Svg, { Circle, Ellipse, G, Line, Path, Rect, Text as SvgText } from 'reac
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import { C, F } from '../../ui/themeTokens';
 import { alarmTitle, isActiveAlarm } from '../alarmRows';
-import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../board/blocks';
+import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import { safeColor, safeImageUri } from '../docSafety';
 import { sameAlarms, sameReadings, sameRecord } from '../sameInputs';
 import type { SynopticNode } from '../synopticModel/document';
@@ -146,7 +146,6 @@ function EquipmentInner({
   const needle = needleParts(sym, n.data, level).map((p) => resolvePart(p, state, n.data));
   const outlined = state === 'alarm' || state === 'warn' || selected;
   const label = text(n.data.label);
-  const spin = clock.interpolate({ inputRange: [0, 1], outputRange: ['0deg', flip ? '-360deg' : '360deg'] });
   const turning = state === 'run';
   const band = (r: Box, testID: string) => (
     <Text
@@ -200,6 +199,9 @@ function EquipmentInner({
         </Svg>
         {(sym.rotors ?? []).map((rotor, i) => {
           const b = rotorBox(sym, rotor, rect, flip);
+          const spin = turning
+            ? clock.interpolate({ inputRange: [0, 1], outputRange: ['0deg', b.turn] })
+            : '0deg';
           return (
             <Animated.View
               key={`r${i}`}
@@ -211,7 +213,7 @@ function EquipmentInner({
                 top: b.top,
                 width: b.side,
                 height: b.side,
-                transform: [{ scaleX: b.scaleX }, { scaleY: b.scaleY }, { rotate: turning ? spin : '0deg' }],
+                transform: [{ scaleX: b.scaleX }, { scaleY: b.scaleY }, { rotate: spin }],
               }}
             >
               <Svg width={b.side} height={b.side} viewBox={b.viewBox}>

@@ -141,6 +141,18 @@ export function flowOffset(t: number, speed: number, period: number): number {
   return d === 0 ? 0 : -d;
 }
 
+/**
+ * The speed a pipe's dashes actually travel at: the nearest to `speed` at which one loop of the
+ * clock (`loopS` seconds) covers a whole number of dash periods, so the offset taken modulo the
+ * period is the same at the loop's end and at its start. It differs from `speed` by less than
+ * half a period per loop, far below what an eye can see.
+ */
+export function loopSpeed(speed: number, period: number, loopS: number): number {
+  if (!(period > 0) || !(loopS > 0)) return speed;
+  const periods = Math.max(1, Math.round((speed * loopS) / period));
+  return (periods * period) / loopS;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Equipment node geometry
 
@@ -204,6 +216,8 @@ export interface RotorBox {
   viewBox: string;
   /** Group transform of a mirrored rotor, about its own centre. */
   mirror: string | null;
+  /** One turn: clockwise, anticlockwise on a mirrored node. */
+  turn: '360deg' | '-360deg';
 }
 
 export function rotorBox(sym: SymbolDef, rotor: SymbolRotor, rect: Rect, flip: boolean): RotorBox {
@@ -220,6 +234,7 @@ export function rotorBox(sym: SymbolDef, rotor: SymbolRotor, rect: Rect, flip: b
     scaleY: s0 > 0 ? sy / s0 : 1,
     viewBox: `${rotor.cx - rotor.r} ${rotor.cy - rotor.r} ${2 * rotor.r} ${2 * rotor.r}`,
     mirror: flip ? `translate(${2 * rotor.cx} 0) scale(-1 1)` : null,
+    turn: flip ? '-360deg' : '360deg',
   };
 }
 

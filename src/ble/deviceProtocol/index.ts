@@ -1,0 +1,5 @@
+export * from './constants';
+export * from './text';
+export * from './platform';
+export * from './commands';
+export * from './parsers';
