@@ -8,12 +8,12 @@ import { normalizeAccess } from '../session/accessModel';
 import { AuthContext, type UserRecord } from '../session/authSession';
 import { AccountScreen } from './AccountScreen';
 import { emailBadge, identityLines, scopeLines, serverLine } from './accountHomeModel';
-import type { AlarmNotificationSettingState } from './alarmNoticeSettingInterim';
+import type { AlarmNotificationSettingState } from '../alarms/alarmNotificationHooks';
 import { UpdateProvider } from './UpdateProvider';
 import { createUpdateController } from './updateController';
 
 let mockNotice: AlarmNotificationSettingState;
-jest.mock('./alarmNoticeSettingInterim', () => ({ useAlarmNotificationSetting: () => mockNotice }));
+jest.mock('../alarms/alarmNotificationHooks', () => ({ useAlarmNotificationSetting: () => mockNotice }));
 
 const baseNotice = (): AlarmNotificationSettingState => ({
   loading: false,

@@ -27,7 +27,7 @@ import {
   serverLine,
   versionLine,
 } from './accountHomeModel';
-import { useAlarmNotificationSetting } from './alarmNoticeSettingInterim';
+import { useAlarmNotificationSetting } from '../alarms/alarmNotificationHooks';
 import { useAppUpdate } from './UpdateProvider';
 
 export const ACCOUNT_MSG = Object.freeze({
