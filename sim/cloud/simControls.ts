@@ -1,5 +1,6 @@
 // Test controls of the simulator, under "/api/_sim", switched on by the demo: the end-to-end tests
 // run against a separate server process and change its world through these.
+import { accountControls } from './controls/accounts';
 import { appUpdateControls } from './controls/appUpdate';
 import { refuse } from './errors';
 import type { RouteArea } from './routes/types';
@@ -8,6 +9,7 @@ export const SIM_CONTROL_PREFIX = '/_sim';
 
 export const simControlRoutes: RouteArea = (api, { world }) => {
   appUpdateControls(api, world);
+  accountControls(api, world);
   // Every session of the user expires now, as if its time had run out.
   api.post<{ Body: { username?: unknown } }>(`${SIM_CONTROL_PREFIX}/expire-sessions`, async (request) => {
     const username = request.body?.username;
