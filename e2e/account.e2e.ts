@@ -93,8 +93,9 @@ test.describe('account security', () => {
     await page.reload();
     await openSecurity(page);
     await expect(visible(page, 'Nome completo')).toHaveValue('Beatriz Nogueira');
-    await page.goBack();
-    await expect(page.getByText('Beatriz Nogueira')).toBeVisible();
+    // A press on the focused tab goes back to the account home.
+    await page.getByRole('tab', { name: /Conta/ }).click();
+    await expect(page.getByText('Beatriz Nogueira').filter({ visible: true })).toBeVisible();
   });
 
   test('after a password change the session goes on; the new password signs in', async ({
