@@ -185,6 +185,7 @@ test.describe('account security', () => {
     await expect(page.getByRole('button', { name: 'Salve antes de fechar' })).toBeDisabled();
     const codes = (await page.getByTestId('recovery-codes').innerText()).split(/\s+/).filter(Boolean);
     expect(codes).toHaveLength(10);
+    await page.waitForTimeout(400); // the window's fade-in
     await snap(page, 'security-recovery-codes');
     await page.getByRole('button', { name: /Compartilhar \/ salvar/ }).click();
     await page.getByRole('button', { name: 'Já guardei' }).click();

@@ -25,6 +25,7 @@ test('the update window is offered, put off, and offered again after its period'
   await expect(title).toBeVisible();
   await expect(page.getByText(/1\.0\.0 → 1\.2\.0 · \d+ KB/)).toBeVisible();
   await expect(page.getByText('Tela de segurança da conta com verificação em duas etapas.')).toBeVisible();
+  await page.waitForTimeout(400); // the window's fade-in
   await snap(page, 'update-offered');
   await page.setViewportSize({ width: 1024, height: 1366 });
   await snap(page, 'update-offered-tablet');
@@ -63,5 +64,6 @@ test('the update window is offered, put off, and offered again after its period'
   await page.clock.fastForward(25 * HOUR);
   await backToForeground(page);
   await expect(title).toBeVisible();
+  await page.waitForTimeout(400);
   await snap(page, 'update-offered-again');
 });

@@ -257,3 +257,16 @@ describe('second factor', () => {
     expect(screen.queryByRole('button', { name: /^Desativar$/ })).toBeNull();
   });
 });
+
+describe('answers without a session', () => {
+  it('a password change whose answer carries no token is not taken as a new session', async () => {
+    const value = await show();
+    await type('Nova senha', 'abcdefgh');
+    await type('Repita a nova senha', 'abcdefgh');
+    api.on('POST /me/password', { data: {} });
+    await press('Alterar senha');
+    expect(value.applySession).not.toHaveBeenCalled();
+    expect(screen.getByText('O servidor enviou uma resposta inválida.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nova senha').props.value).toBe('abcdefgh');
+  });
+});

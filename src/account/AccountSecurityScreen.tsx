@@ -64,8 +64,15 @@ class BadAnswer extends Error {
   }
 }
 
+/** The new session of an answer; an answer without one is no success. */
+function tokenOf(data: unknown): string {
+  const token = (data as { access_token?: unknown } | null)?.access_token;
+  if (typeof token !== 'string' || token === '') throw new BadAnswer();
+  return token;
+}
+
 function failText(e: unknown): string {
-  return e instanceof BadPathSegment ? e.message : apiError(e);
+  return e instanceof BadPathSegment || e instanceof BadAnswer ? e.message : apiError(e);
 }
 
 export function AccountSecurityScreen() {
@@ -156,7 +163,7 @@ export function AccountSecurityScreen() {
           'success',
         );
       } catch (e) {
-        toast(apiError(e), 'error');
+        toast(failText(e), 'error');
       }
     });
 
@@ -166,7 +173,7 @@ export function AccountSecurityScreen() {
       const message = (res.data as { message?: unknown } | null)?.message;
       toast(typeof message === 'string' ? message : '', 'success');
     } catch (e) {
-      toast(apiError(e), 'error');
+      toast(failText(e), 'error');
     }
   };
 
@@ -178,14 +185,14 @@ export function AccountSecurityScreen() {
     return runBusy(async () => {
       try {
         const res = await apiClient.post('/me/password', withPassword(current, { new_password: next }));
-        await applySession(String((res.data as { access_token?: unknown } | null)?.access_token ?? ''));
+        await applySession(tokenOf(res.data));
         setCurrent('');
         setNext('');
         setAgain('');
         await load();
         toast(SECURITY_MSG.passwordChanged, 'success');
       } catch (e) {
-        toast(apiError(e), 'error');
+        toast(failText(e), 'error');
       }
     });
   };
@@ -236,10 +243,10 @@ export function AccountSecurityScreen() {
     if (!yes) return;
     try {
       const res = await apiClient.post('/me/sessions/revoke');
-      await applySession(String((res.data as { access_token?: unknown } | null)?.access_token ?? ''));
+      await applySession(tokenOf(res.data));
       toast(SECURITY_MSG.revoked, 'success');
     } catch (e) {
-      toast(apiError(e), 'error');
+      toast(failText(e), 'error');
     }
   };
 
