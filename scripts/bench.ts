@@ -25,6 +25,7 @@ import {
   symbolCode,
   type SymbolDef,
 } from '../src/hmi/synopticModel/symbolFormat';
+import { hmiModelCases, hmiRenderFigures } from './benchHmi';
 
 // ---------------------------------------------------------------------------------------------
 // Deterministic fixtures
@@ -513,6 +514,7 @@ function main(): void {
       run: (lib) => resolveLibrary(lib as SymbolDef[]),
     },
   ];
+  all.push(...hmiModelCases(dash40, syn60));
   const cases = all.filter((c) => !filter || c.name.includes(filter));
 
   const nameW = Math.max(...cases.map((c) => c.name.length));
@@ -531,6 +533,7 @@ function main(): void {
   }
   console.log(missed === 0 ? '\nAll targets met.' : `\n${missed} target(s) MISSED.`);
   if (sink === 42) console.log('');
+  hmiRenderFigures(filter, dash40, syn60);
 }
 
 main();
