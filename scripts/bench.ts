@@ -26,6 +26,7 @@ import {
   symbolCode,
   type SymbolDef,
 } from '../src/hmi/synopticModel/symbolFormat';
+import { hmiModelCases, hmiRenderFigures } from './benchHmi';
 
 // ---------------------------------------------------------------------------------------------
 // Deterministic fixtures
@@ -515,6 +516,7 @@ function main(): void {
     },
     ...deviceTabCases(),
   ];
+  all.push(...hmiModelCases(dash40, syn60));
   const cases = all.filter((c) => !filter || c.name.includes(filter));
 
   const nameW = Math.max(...cases.map((c) => c.name.length));
@@ -533,6 +535,7 @@ function main(): void {
   }
   console.log(missed === 0 ? '\nAll targets met.' : `\n${missed} target(s) MISSED.`);
   if (sink === 42) console.log('');
+  hmiRenderFigures(filter, dash40, syn60);
 }
 
 main();
