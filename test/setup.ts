@@ -64,3 +64,12 @@ jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform
 beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
 });
+
+// Device tabs: the embedded map view and the system's link opener as fakes, reset before every test.
+jest.mock('../src/platform/mapFrame', () => jest.requireActual('../src/platform/mapFrame.fake'));
+jest.mock('../src/platform/externalLinks', () => jest.requireActual('../src/platform/externalLinks.fake'));
+beforeEach(() => {
+  for (const fake of ['mapFrame', 'externalLinks']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
+});

@@ -2,7 +2,10 @@
 // tokens. Each server gets its own fresh world from `createWorld`, so tests may change it freely.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { LiveModel } from './liveModel';
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { fleetDevices } from './seedFleet';
+import { seedCrossDeviceAlarms } from './seedAlarms';
 import { DeviceTabsWorld } from './seedDeviceTabs';
 import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
@@ -488,12 +491,16 @@ export class World {
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
   readonly fieldBuses: FieldBuses;
+  /** Live values, alarms and commanded outputs of the devices. */
+  readonly live: LiveModel;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.devices = seedDevices(this.now());
+    this.devices = [...seedDevices(this.now()), ...fleetDevices(this.now())].sort((a, b) => a.id - b.id);
     this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    seedCrossDeviceAlarms(this.deviceTabs, this.now());
     this.fieldBuses = seedFieldBuses(this.devices, this.now());
+    this.live = new LiveModel(this.now);
   }
 
   user(username: string): SimUser | undefined {

@@ -5,6 +5,8 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MODE_SYNOPTIC, type HmiConfig } from '../hmi/hmiConfigModel';
+import { HmiBoard } from '../hmi/board';
+import { SynopticView } from '../hmi/synoptic';
 import type { HmiSnapshot } from '../hmi/synopticModel/liveValues';
 import { useResponsive } from '../ui/responsive';
 import { C, F } from '../ui/themeTokens';
@@ -14,7 +16,7 @@ import type { DeviceRecord } from './deviceInfo';
 import { hmiConfigHidden, isPro } from './devicePlatform';
 import { readingLines } from './liveText';
 import { OutputPanel } from './OutputPanel';
-import { livePanelKind, type BoardMode } from './livePanel';
+import { livePanelKind, snapshotAlarms, type BoardMode } from './livePanel';
 
 export interface HmiTabProps {
   device: DeviceRecord;
@@ -53,6 +55,8 @@ export function HmiTab({ device, hmi, cfg, canControl }: HmiTabProps) {
   const [mode, setMode] = useBoardMode(cfg.layout?.narrow);
   const snapshot = typeof hmi === 'object' && hmi !== null ? hmi : null;
   const live = snapshot && typeof snapshot.tags === 'object' && snapshot.tags !== null ? snapshot.tags : {};
+  const alarms = snapshotAlarms(snapshot);
+  const alarmSummary = snapshot?.alarm_summary ?? null;
   const kind = livePanelKind(cfg, hmiConfigHidden(device));
   const lines = readingLines(live, cfg.tags);
   const stamp = snapshot?.timestamp;
@@ -68,8 +72,15 @@ export function HmiTab({ device, hmi, cfg, canControl }: HmiTabProps) {
     );
   } else if (kind === 'synoptic') {
     panel = (
-      <View style={styles.block} testID="synoptic-slot">
-        <Text style={styles.noticeText}>O desenho do diagrama chega em uma próxima versão do app.</Text>
+      <View style={styles.block}>
+        <SynopticView
+          synoptic={cfg.synoptic}
+          tags={cfg.tags}
+          liveValues={live}
+          alarms={alarms}
+          alarmSummary={alarmSummary}
+          width={contentWidth}
+        />
       </View>
     );
   } else if (kind === 'board') {
@@ -94,9 +105,17 @@ export function HmiTab({ device, hmi, cfg, canControl }: HmiTabProps) {
             />
           </View>
         ) : null}
-        <View testID="board-slot" style={{ width: contentWidth }}>
-          <Text style={styles.noticeText}>O desenho do painel chega em uma próxima versão do app.</Text>
-        </View>
+        <HmiBoard
+          layout={cfg.layout}
+          tags={cfg.tags}
+          widgets={cfg.widgets}
+          blocks={cfg.blocks}
+          liveValues={live}
+          width={contentWidth}
+          mode={mode}
+          alarms={alarms}
+          alarmSummary={alarmSummary}
+        />
         {cfg.migrated ? (
           <Text style={styles.migrated}>
             Painel no formato antigo: os indicadores foram distribuídos automaticamente. Reabra o editor no

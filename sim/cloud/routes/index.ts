@@ -1,7 +1,9 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { alarmRoutes } from './alarms';
 import { accountRoutes } from './account';
 import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
+import { deviceLiveRoutes } from './deviceLive';
 import { deviceRoutes } from './devices';
 import { deviceTabRoutes } from './deviceTabs';
 import { fieldBusRoutes } from './fieldbus';
@@ -16,8 +18,10 @@ export const ROUTE_AREAS: RouteArea[] = [
   userRoutes,
   authRoutes,
   deviceRoutes,
+  deviceLiveRoutes,
   deviceTabRoutes,
   fieldBusRoutes,
   accountRoutes,
   appUpdateRoutes,
+  alarmRoutes,
 ];
