@@ -106,6 +106,7 @@ test('an expired token signs the user out on the next answer 401', async () => {
 });
 
 test('"Sair" right after a sign-in does not wait for a registration the cloud holds', async () => {
+  await kvFake.setItem(NOTIFY_ENABLED_KEY, '1');
   cloud.faults.set('POST', '/me/push-tokens', { kind: 'delay', ms: 60_000 }, { times: 1 });
   await ctl.login('juliana.costa', 'Zona#Maquinas1');
   await settle();
