@@ -2,6 +2,8 @@
 // address, and prints that address with the demo logins. Options: --port N (default 8787), --quiet.
 import { closeOnSignal, printLogins, runMain } from '../sim/cloud/console';
 import { startCloud } from '../sim/cloud/server';
+import { attachBleBridge } from '../sim/device/bridge';
+import { demoRadio } from '../sim/device/demoDevices';
 import { WEB_DIR, buildWeb, portArg, simApiUrl } from './webBuild';
 
 async function main(): Promise<void> {
@@ -13,6 +15,9 @@ async function main(): Promise<void> {
   await buildWeb(simApiUrl(port), { quiet });
   // The controls let the end-to-end tests, a separate process, expire sessions.
   const cloud = await startCloud({ port, site: WEB_DIR, controls: true });
+  // The simulated devices in Bluetooth range, for the browser build, on the same address.
+  const ble = attachBleBridge(cloud.app.server, demoRadio());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => ble.close());
 
   console.log(`KORVANE demo em ${cloud.url}`);
   if (!quiet) {
