@@ -16,6 +16,7 @@ import {
 } from '../src/hmi/hmiConfigModel';
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { deviceTabCases } from './benchDeviceTabs';
+import { bleCases } from './benchBle';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
 import {
@@ -515,6 +516,7 @@ function main(): void {
       run: (lib) => resolveLibrary(lib as SymbolDef[]),
     },
     ...deviceTabCases(),
+    ...bleCases(),
   ];
   all.push(...hmiModelCases(dash40, syn60));
   const cases = all.filter((c) => !filter || c.name.includes(filter));
