@@ -10,5 +10,5 @@ module.exports = defineConfig([
     files: ['*.js', 'test/**/*.js', 'sim/**/*', 'e2e/**/*', 'scripts/**/*'],
     languageOptions: { globals: { ...globals.node } },
   },
-  { ignores: ['dist/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*', '.ci/out/*'] },
+  { ignores: ['dist/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*', '.ci/out/*', '.tmp/*'] },
 ]);

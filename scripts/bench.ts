@@ -15,6 +15,7 @@ import {
   rectPx,
 } from '../src/hmi/hmiConfigModel';
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
+import { deviceBenchCases } from './benchDevices';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
 import {
@@ -512,6 +513,7 @@ function main(): void {
       setup: freshLibrary,
       run: (lib) => resolveLibrary(lib as SymbolDef[]),
     },
+    ...deviceBenchCases(),
   ];
   const cases = all.filter((c) => !filter || c.name.includes(filter));
 
