@@ -114,6 +114,7 @@ test('the panel kinds: synoptic with moving flow and its detail, wide board, wit
 
   await openDevice(page, 'Túnel de Congelamento 01');
   await expect(page.getByText('Painel não disponível para sua conta')).toBeVisible();
+  await expect(deviceScreen(page).getByText('temp_tunel', { exact: true })).toBeVisible();
   await snap(page, 'panel-hidden');
   await back(page);
 
@@ -154,8 +155,13 @@ test('a device being deleted keeps its data and locks its commands', async ({ pa
 
 test('a user without control rights sees no output panel', async ({ page }) => {
   await signIn(page, 'pedro.santos');
-  await openDevice(page, 'Câmara Fria 02 – Congelados');
-  await expect(page.getByText('Todas as leituras')).toBeVisible();
-  await expect(page.getByText('Acionamento')).toHaveCount(0);
-  await snap(page, 'device-no-control');
+  try {
+    await openDevice(page, 'Câmara Fria 02 – Congelados');
+    await expect(page.getByText('Todas as leituras')).toBeVisible();
+    await expect(page.getByText('Acionamento')).toHaveCount(0);
+    await snap(page, 'device-no-control');
+  } finally {
+    // Other journeys count this user's open sessions on the same server.
+    await page.request.post('/api/_sim/expire-sessions', { data: { username: 'pedro.santos' } });
+  }
 });
