@@ -232,7 +232,7 @@ describe('local device screen', () => {
   it('keeps the tab through a wrong gate password', async () => {
     await showDevice(LEGACY);
     await user().press(await screen.findByText('Rede', {}, LONG));
-    await user().type(screen.getByLabelText('Senha de instalação'), 'errada');
+    await user().type(await screen.findByLabelText('Senha de instalação', {}, LONG), 'errada');
     await overviewRead(LEGACY);
     await user().press(screen.getByRole('button', { name: 'Liberar ajustes' }));
     expect(await screen.findByText('Senha incorreta.', {}, LONG)).toBeOnTheScreen();
