@@ -17,6 +17,7 @@ import {
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { deviceTabCases } from './benchDeviceTabs';
 import { bleCases } from './benchBle';
+import { deviceBenchCases } from './benchDevices';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
 import {
@@ -517,6 +518,7 @@ function main(): void {
     },
     ...deviceTabCases(),
     ...bleCases(),
+    ...deviceBenchCases(),
   ];
   all.push(...hmiModelCases(dash40, syn60));
   const cases = all.filter((c) => !filter || c.name.includes(filter));
