@@ -16,6 +16,7 @@ import {
 } from '../src/hmi/hmiConfigModel';
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { deviceBenchCases } from './benchDevices';
+import { deviceTabCases } from './benchDeviceTabs';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
 import {
@@ -514,6 +515,7 @@ function main(): void {
       run: (lib) => resolveLibrary(lib as SymbolDef[]),
     },
     ...deviceBenchCases(),
+    ...deviceTabCases(),
   ];
   const cases = all.filter((c) => !filter || c.name.includes(filter));
 

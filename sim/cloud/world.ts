@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { LiveModel } from './liveModel';
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
 import { fleetDevices } from './seedFleet';
+import { seedCrossDeviceAlarms } from './seedAlarms';
 import { DeviceTabsWorld } from './seedDeviceTabs';
 import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
@@ -497,6 +498,7 @@ export class World {
     this.now = options.now ?? Date.now;
     this.devices = [...seedDevices(this.now()), ...fleetDevices(this.now())].sort((a, b) => a.id - b.id);
     this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    seedCrossDeviceAlarms(this.deviceTabs, this.now());
     this.fieldBuses = seedFieldBuses(this.devices, this.now());
     this.live = new LiveModel(this.now);
   }

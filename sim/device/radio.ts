@@ -227,6 +227,8 @@ export class SimLink implements BleDeviceHandle {
   private rx = '';
   /** When the device's next reply line may go out at the earliest. */
   private sendFree = 0;
+  /** When the next notification may go out at the earliest. */
+  private notifyFree = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly monitors = new Map<string, Set<NotifyListener>>();
   private readonly disconnectListeners = new Set<(error: Error | null) => void>();
@@ -372,11 +374,15 @@ export class SimLink implements BleDeviceHandle {
       from = cut;
     }
     const key = charKey(NUS_SERVICE, NUS_TX_CHAR);
-    if (this.faults.chunkGapMs <= 0) {
-      for (const p of pieces) this.notify(key, p);
-      return;
+    // Notifications keep their order whatever the gaps: a piece never overtakes an earlier one.
+    const now = Date.now();
+    let at = Math.max(now, this.notifyFree);
+    for (const p of pieces) {
+      if (at <= now) this.notify(key, p);
+      else this.later(at - now, () => this.notify(key, p));
+      at += this.faults.chunkGapMs;
     }
-    pieces.forEach((p, i) => this.later(i * this.faults.chunkGapMs, () => this.notify(key, p)));
+    this.notifyFree = at;
   }
 
   private notify(key: string, bytes: Uint8Array): void {

@@ -1,6 +1,11 @@
 // Texts and numbers of the history tab: ranges, resolution, statistics, outages, durations and
 // time labels. `fmtStat` is shared with the field-point history.
+import type { HmiConfig } from '../hmi/hmiConfigModel';
 import { fixedText } from '../ui/numberText';
+import { C } from '../ui/themeTokens';
+import { parseUTCms } from '../ui/time';
+import { historySeries, type ChartSeries } from './devicePlatform';
+import type { ChartBand, ChartRefLine, ChartRow } from './lineChartModel';
 
 export const HISTORY_RANGES = Object.freeze([
   { key: '1h', label: '1 h', hours: 1 },
@@ -152,4 +157,41 @@ export function samplesLine(
     typeof samples === 'number' && Number.isFinite(samples) ? `${samples} amostras` : `${rows} pontos`;
   const res = resolutionLabel(result?.bucket_seconds);
   return res ? `${head} · média ${res}` : head;
+}
+
+/** GET "/devices/{id}/history", as received. */
+export interface HistoryResult {
+  tags?: unknown;
+  data?: unknown;
+  stats?: unknown;
+  bucket_seconds?: unknown;
+  samples?: unknown;
+  carried_forward?: unknown;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The series, rows and outage summary the tab draws; pure so the benchmark times it. */
+export function historyView(
+  result: HistoryResult | null,
+  outages: unknown,
+  cfg: HmiConfig | null,
+  pro: boolean,
+  outagesAt: number,
+): { series: ChartSeries[]; rows: ChartRow[] | null; outages: OutageSummary; bands: ChartBand[] } {
+  const series = historySeries(Array.isArray(result?.tags) ? result.tags : [], cfg, pro, C.accent);
+  const rows = Array.isArray(result?.data) ? (result.data.filter(isRecord) as ChartRow[]) : null;
+  const summary = summarizeOutages(outages, parseUTCms, outagesAt);
+  const bands = summary.windows.map((w) => ({ x1: w.start, x2: w.end, color: C.red }));
+  return { series, rows, outages: summary, bands };
+}
+
+/** The dashed lines of a series' chart: its mean, then the upper and lower alarm limits. */
+export function refLinesOf(s: ChartSeries, mean: number | null): ChartRefLine[] {
+  const lines: ChartRefLine[] = [];
+  if (mean !== null) lines.push({ y: mean, color: s.color });
+  if (s.alarmMax !== null) lines.push({ y: s.alarmMax, color: C.red });
+  if (s.alarmMin !== null) lines.push({ y: s.alarmMin, color: C.yellow });
+  return lines;
 }

@@ -45,6 +45,27 @@ export interface ChartRange {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+// The history tab hands one row list to a chart per series: its times are read once.
+const timedCache = new WeakMap<readonly ChartRow[], { times: number[]; rows: ChartRow[] }>();
+
+/** The rows whose time can be read, beside those times. */
+function timedRows(data: readonly ChartRow[]): { times: number[]; rows: ChartRow[] } {
+  const cached = timedCache.get(data);
+  if (cached) return cached;
+  const times: number[] = [];
+  const rows: ChartRow[] = [];
+  for (const row of data) {
+    if (typeof row !== 'object' || row === null) continue;
+    const t = parseUTCms(row.timestamp);
+    if (!Number.isFinite(t)) continue;
+    times.push(t);
+    rows.push(row);
+  }
+  const out = { times, rows };
+  timedCache.set(data, out);
+  return out;
+}
+
 /**
  * The time and value ranges, or null when nothing can be drawn. Rows whose time cannot be read
  * are left out here, so they never reach an axis or a path.
@@ -54,20 +75,17 @@ export function chartRange(
   series: readonly ChartSeriesSpec[] | null | undefined,
 ): ChartRange | null {
   if (!data?.length || !series?.length) return null;
-  const times: number[] = [];
-  const rows: ChartRow[] = [];
+  const { times, rows } = timedRows(data);
+  if (rows.length === 0) return null;
   let xMin = Infinity;
   let xMax = -Infinity;
   let lo = Infinity;
   let hi = -Infinity;
-  for (const row of data) {
-    if (typeof row !== 'object' || row === null) continue;
-    const t = parseUTCms(row.timestamp);
-    if (!Number.isFinite(t)) continue;
-    times.push(t);
-    rows.push(row);
+  for (let i = 0; i < rows.length; i++) {
+    const t = times[i];
     if (t < xMin) xMin = t;
     if (t > xMax) xMax = t;
+    const row = rows[i];
     for (const s of series) {
       const v = row[s.key];
       if (!finite(v)) continue;

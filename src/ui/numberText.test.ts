@@ -1,4 +1,4 @@
-import { fixedText } from './numberText';
+import { fixedText, plainText } from './numberText';
 
 describe('fixedText', () => {
   test.each<[number, number, string]>([
@@ -32,4 +32,17 @@ describe('fixedText', () => {
   test.each([NaN, Infinity, -Infinity])('%p gives an empty text', (v) => {
     expect(fixedText(v, 2)).toBe('');
   });
+});
+
+test.each<[number, string]>([
+  [-23.5505, '-23.5505'],
+  [1e-7, '0.0000001'],
+  [-5.5e-7, '-0.00000055'],
+  [1e21, '1000000000000000000000'],
+  [-51.184400000000004, '-51.184400000000004'],
+  [0, '0'],
+  [-0, '0'],
+  [NaN, ''],
+])('plainText(%p) is %p', (v, want) => {
+  expect(plainText(v)).toBe(want);
 });

@@ -40,3 +40,17 @@ export function fixedText(value: number, decimals: number): string {
   const sign = value < 0 && /[1-9]/.test(text) ? '-' : '';
   return sign + intPart + (places === 0 ? '' : '.' + fracPart);
 }
+
+/** The shortest decimal text of `value` that reads back as it, never in exponent form; "" when not finite. */
+export function plainText(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  if (value === 0) return '0';
+  const [mantissa, exp] = Math.abs(value).toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  const pointAt = Number(exp) + 1;
+  let text: string;
+  if (pointAt <= 0) text = '0.' + '0'.repeat(-pointAt) + digits;
+  else if (pointAt >= digits.length) text = digits + '0'.repeat(pointAt - digits.length);
+  else text = digits.slice(0, pointAt) + '.' + digits.slice(pointAt);
+  return (value < 0 ? '-' : '') + text;
+}

@@ -1,4 +1,5 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { alarmRoutes } from './alarms';
 import { accountRoutes } from './account';
 import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
@@ -22,4 +23,5 @@ export const ROUTE_AREAS: RouteArea[] = [
   fieldBusRoutes,
   accountRoutes,
   appUpdateRoutes,
+  alarmRoutes,
 ];

@@ -1,40 +1,25 @@
 // A device's plant diagram: equipment in its live state, value, text, image and alarm nodes,
 // pipes with travelling flow dashes and their labels, fitted to the width or at real size, and
 // the detail panel of the tapped node.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { G, Path } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
 import type { AlarmRecord } from '../../alarms/alarmModel';
 import { NATIVE_ANIMATION } from '../../platform/nativeAnimation';
 import { C, F } from '../../ui/themeTokens';
 import { safeColor } from '../docSafety';
 import type { TagConfig } from '../hmiConfigModel';
-import { sameReadings } from '../sameInputs';
-import { mediumOf, type SynopticDoc, type SynopticEdge, type SynopticNode } from '../synopticModel/document';
-import {
-  equipmentState,
-  type AlarmSummary,
-  type LiveMap,
-  type LiveTagValue,
-  type TagMap,
-} from '../synopticModel/liveValues';
+import type { SynopticDoc, SynopticNode } from '../synopticModel/document';
+import { equipmentState, type AlarmSummary, type LiveTagValue } from '../synopticModel/liveValues';
 import { levelFraction } from '../synopticModel/readings';
-import { FLOW_SPEED, pipeFlowing, type PipeRoute } from '../synopticModel/routing';
+import { pipeFlowing } from '../synopticModel/routing';
 import type { EquipState } from '../synopticModel/severity';
 import { symbolOf } from '../synopticModel/symbolFormat';
 import { Detail } from './Detail';
+import { FLOW_LOOP_S, Pipe, PipeLabel } from './Pipe';
 import { AlarmsBox, Equipment, ImageBox, TextBox, ValueBox } from './nodes';
-import {
-  diagramHint,
-  diagramScale,
-  flowDashOf,
-  loopSpeed,
-  pipeLabel,
-  placement,
-  synopticLayout,
-  type DrawnPipe,
-} from './synopticMath';
+import { diagramHint, diagramScale, placement, synopticLayout } from './synopticMath';
 
 export { clamp } from './synopticMath';
 
@@ -48,7 +33,6 @@ export interface SynopticViewProps {
 }
 
 export const ROTOR_TURN_MS = 1600;
-export const FLOW_LOOP_S = 3600;
 
 export interface Clocks {
   /** 0 to 1 per turn, on the native driver: it only turns views. */
@@ -92,104 +76,6 @@ export function useClock(needs: { rotor: boolean; flow: boolean }): Clocks {
   }, [needs.flow, clocks]);
   return clocks;
 }
-
-const AnimatedPath = Animated.createAnimatedComponent(Path);
-
-export interface PipeProps {
-  e: SynopticEdge;
-  g: PipeRoute;
-  flowing: boolean;
-  clock: Animated.Value;
-}
-
-function PipeInner({ e, g, flowing, clock }: PipeProps) {
-  const medium = mediumOf(e.data.medium);
-  const { width, dash } = flowDashOf(e);
-  // One mapping per pipe and clock: each frame then sets one attribute, with no React render.
-  const offset = useMemo(
-    () =>
-      Animated.multiply(
-        Animated.modulo(
-          Animated.multiply(clock, loopSpeed(FLOW_SPEED, dash.period, FLOW_LOOP_S)),
-          dash.period,
-        ),
-        -1,
-      ),
-    [clock, dash.period],
-  );
-  return (
-    <G>
-      <Path
-        d={g.d}
-        stroke={medium.color}
-        strokeWidth={width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeDasharray={medium.dash}
-        fill="none"
-      />
-      {flowing ? (
-        <AnimatedPath
-          testID="pipe-flow"
-          d={g.d}
-          stroke="#ffffff"
-          strokeOpacity={0.7}
-          strokeWidth={Math.max(1.5, 0.4 * width)}
-          strokeLinecap="round"
-          strokeDasharray={`${dash.dash} ${dash.gap}`}
-          strokeDashoffset={offset as unknown as number}
-          fill="none"
-        />
-      ) : null}
-    </G>
-  );
-}
-
-/** One pipe; it draws again only when its flow starts or stops. */
-export const Pipe = memo(PipeInner);
-
-interface LabelProps {
-  pipe: DrawnPipe;
-  k: number;
-  px: (x: number) => number;
-  py: (y: number) => number;
-  tags: TagMap;
-  live: LiveMap;
-}
-
-function PipeLabelInner({ pipe, k, px, py, tags, live }: LabelProps) {
-  const { text, color } = pipeLabel(pipe.edge, tags, live);
-  if (text === '') return null;
-  const w = 240 * Math.max(k, 0.5);
-  return (
-    <View
-      pointerEvents="none"
-      style={[s.labelBand, { left: px(pipe.g.lx) - w / 2, top: py(pipe.g.ly) - 9 * k, width: w }]}
-    >
-      <Text
-        numberOfLines={1}
-        testID="pipe-label"
-        style={[
-          s.label,
-          { color, fontSize: Math.max(5, 11 * k), lineHeight: 18 * k, paddingHorizontal: 5 * k },
-        ]}
-      >
-        {text}
-      </Text>
-    </View>
-  );
-}
-
-const PipeLabel = memo(
-  PipeLabelInner,
-  (a, b) =>
-    a.pipe === b.pipe &&
-    a.k === b.k &&
-    a.px === b.px &&
-    a.py === b.py &&
-    a.tags === b.tags &&
-    (a.pipe.edge.data.tag === '' || sameReadings(a.live, b.live, [a.pipe.edge.data.tag])),
-);
 
 const NO_TAGS: Readonly<Record<string, TagConfig>> = Object.freeze({});
 const NO_LIVE: Readonly<Record<string, LiveTagValue>> = Object.freeze({});
@@ -350,12 +236,4 @@ const s = StyleSheet.create({
     borderColor: C.border,
   },
   hint: { fontFamily: F.sans, fontSize: 11.5, color: C.accent, textAlign: 'center', marginTop: 8 },
-  labelBand: { position: 'absolute', alignItems: 'center' },
-  label: {
-    fontFamily: F.monoBold,
-    textAlign: 'center',
-    backgroundColor: 'rgba(8,12,16,0.88)',
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
 });

@@ -110,6 +110,17 @@ export function Prim({ p }: { p: ResolvedPart }) {
   }
 }
 
+/** Whether a resolved part leaves any paint: parts of the other state ("on" while off) do not. */
+export function showsPaint(p: ResolvedPart): boolean {
+  const fills = p.fill !== 'none' && p.fillOpacity > 0;
+  const strokes = p.t !== 'text' && p.stroke !== 'none' && p.strokeOpacity > 0 && p.strokeWidth > 0;
+  return fills || strokes;
+}
+
+function rotorParts(parts: readonly ResolvedPart[]) {
+  return parts.filter(showsPaint).map((p, j) => <Prim key={j} p={p} />);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Equipment
 
@@ -140,10 +151,35 @@ function EquipmentInner({
   const bands = equipmentBands(n, k, px, py);
   const { rect } = bands;
   const resolved = resolveSymbol(sym, state, n.data);
-  const body = resolved.parts.filter((p) => p.t !== 'text');
-  const texts = resolved.parts.filter((p): p is Readonly<TextPart> & ResolvedPart => p.t === 'text');
   const fill = sym.level && level !== null ? levelRect(sym.level, level) : null;
   const needle = needleParts(sym, n.data, level).map((p) => resolvePart(p, state, n.data));
+  const body = resolved.parts.filter((p) => p.t !== 'text' && showsPaint(p));
+  const texts = resolved.parts.filter(
+    (p): p is Readonly<TextPart> & ResolvedPart => p.t === 'text' && showsPaint(p),
+  );
+  const drawn = (
+    <>
+      {body.map((p, i) => (
+        <Prim key={i} p={p} />
+      ))}
+      {fill ? (
+        <Rect
+          testID="level-fill"
+          x={fill.x}
+          y={fill.y}
+          width={fill.w}
+          height={fill.h}
+          rx={fill.rx}
+          ry={fill.rx}
+          fill={fill.fill}
+          fillOpacity={fill.fillOpacity}
+        />
+      ) : null}
+      {needle.map((p, i) => (
+        <Prim key={`n${i}`} p={p} />
+      ))}
+    </>
+  );
   const outlined = state === 'alarm' || state === 'warn' || selected;
   const label = text(n.data.label);
   const turning = state === 'run';
@@ -172,27 +208,7 @@ function EquipmentInner({
           viewBox={`0 0 ${sym.w} ${sym.h}`}
           preserveAspectRatio="none"
         >
-          <G transform={flip ? `translate(${sym.w} 0) scale(-1 1)` : undefined}>
-            {body.map((p, i) => (
-              <Prim key={i} p={p} />
-            ))}
-            {fill ? (
-              <Rect
-                testID="level-fill"
-                x={fill.x}
-                y={fill.y}
-                width={fill.w}
-                height={fill.h}
-                rx={fill.rx}
-                ry={fill.rx}
-                fill={fill.fill}
-                fillOpacity={fill.fillOpacity}
-              />
-            ) : null}
-            {needle.map((p, i) => (
-              <Prim key={`n${i}`} p={p} />
-            ))}
-          </G>
+          {flip ? <G transform={`translate(${sym.w} 0) scale(-1 1)`}>{drawn}</G> : drawn}
           {texts.map((p, i) => (
             <Prim key={`t${i}`} p={flip ? mirrorTextPart(p, sym.w) : p} />
           ))}
@@ -217,11 +233,11 @@ function EquipmentInner({
               }}
             >
               <Svg width={b.side} height={b.side} viewBox={b.viewBox}>
-                <G transform={b.mirror ?? undefined}>
-                  {resolved.rotors[i].map((p, j) => (
-                    <Prim key={j} p={p} />
-                  ))}
-                </G>
+                {b.mirror ? (
+                  <G transform={b.mirror}>{rotorParts(resolved.rotors[i])}</G>
+                ) : (
+                  rotorParts(resolved.rotors[i])
+                )}
               </Svg>
             </Animated.View>
           );
