@@ -8,7 +8,8 @@ const PHONE = { width: 390, height: 844 };
 /** Opens a device from the list and one of its tabs (the device tab bar, not the bottom tabs). */
 async function openDeviceTab(page: Page, device: string, tab: string): Promise<void> {
   await page.getByTestId('device-row').filter({ hasText: device }).first().click();
-  await page.getByRole('tab', { name: tab, exact: true }).click();
+  // The device's tab bar comes first inside the screen; the bottom tabs share some names.
+  await page.getByTestId('screen-scroll').getByRole('tab', { name: tab, exact: true }).first().click();
 }
 
 async function tabletShot(page: Page, name: string): Promise<void> {
@@ -71,10 +72,7 @@ test('alarms tab: acknowledge one, then all, then page the journal', async ({ pa
   await openDeviceTab(page, 'Câmara Fria 02 – Congelados', 'Alarmes');
   await expect(page.getByText('Alarmes abertos')).toBeVisible();
   await snap(page, 'device-alarms-open');
-  await page
-    .getByRole('button', { name: /OK$/ })
-    .first()
-    .click();
+  await page.getByRole('button', { name: /OK$/ }).first().click();
   await expect(page.getByText(/Reconhecido — segue aberto até normalizar|Alarme reconhecido/)).toBeVisible();
   await page.getByRole('button', { name: /Reconhecer todos/ }).click();
   await expect(page.getByText(/\d+ alarme\(s\) reconhecido\(s\)/)).toBeVisible();
