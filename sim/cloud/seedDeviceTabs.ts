@@ -734,8 +734,13 @@ export class DeviceTabsWorld {
     const data: Record<string, unknown>[] = [];
     const acc = new Map<string, { min: number; max: number; sum: number; sq: number; n: number }>();
     for (let t = since; t < until; t += bucketMs) {
-      if (gaps.some(([a, b]) => t >= a && t < b)) continue;
       const row: Record<string, unknown> = { timestamp: iso(t) };
+      // A bucket inside an outage has no values: the chart breaks its line there.
+      if (gaps.some(([a, b]) => t >= a && t < b)) {
+        for (const tag of tags) row[tag.key] = null;
+        data.push(row);
+        continue;
+      }
       for (const tag of tags) {
         const v = seriesValue(tag, t);
         row[tag.key] = v;
@@ -773,7 +778,7 @@ export class DeviceTabsWorld {
       data,
       stats,
       bucket_seconds: bucketMs / 1000,
-      samples: data.length * samplesPerBucket,
+      samples: data.filter((r) => tags.some((t) => r[t.key] !== null)).length * samplesPerBucket,
       carried_forward: tags.some((t) => t.bool),
     };
   }
