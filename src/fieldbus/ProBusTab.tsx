@@ -223,7 +223,8 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
   const mayReboot = may(PERM.DEVICE_REBOOT);
   const rebootCapable = device.capabilities?.remote_reboot === true;
   const tileCols = cols(112);
-  const tileWidth = gridItemWidth(contentWidth - 32, tileCols, 8);
+  // The panel's inner margin (2 × 16) and its 1-px border on each side.
+  const tileWidth = gridItemWidth(contentWidth - 34, tileCols, 8);
   const bacnetStatus = docOf(status?.bacnet);
   const masters = Array.isArray(bacnetStatus?.masters_heard) ? bacnetStatus.masters_heard : [];
   const modbusCfg = docOf(config?.modbus);

@@ -105,6 +105,18 @@ describe('list', () => {
     expect(screen.getByText('6.84 °C')).toBeOnTheScreen();
   });
 
+  it('a search whose field goes away is cleared', async () => {
+    const many = Array.from({ length: 9 }, (_, i) => ({ point: `P${i}`, ok: true, value: i }));
+    api.on('GET /devices/103/points/latest', { data: { points: many } });
+    await show();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Buscar ponto'), 'nada'));
+    expect(screen.getByText('Nenhum ponto casa com o filtro.')).toBeOnTheScreen();
+    api.on('GET /devices/103/points/latest', { data: { points: many.slice(0, 8) } });
+    await press('Atualizar');
+    expect(screen.queryByText('Nenhum ponto casa com o filtro.')).toBeNull();
+    expect(screen.getAllByText(/^P\d$/)).toHaveLength(16);
+  });
+
   it.each<[string, object, string]>([
     [
       'a failed first load shows the error, not the empty state',
