@@ -14,10 +14,13 @@ const config: ExpoConfig = {
   version: '1.0.0',
   scheme: 'korvane',
   orientation: 'default',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   android: {
     package: 'com.korvane.app',
     versionCode: 1,
+    // The in-app update hands its downloaded package to the system installer.
+    permissions: ['REQUEST_INSTALL_PACKAGES'],
   },
   ios: {
     bundleIdentifier: 'com.korvane.app',
@@ -25,6 +28,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language; the browser's reader and spell checker go by it.
+    lang: 'pt-BR',
   },
   plugins: [
     [

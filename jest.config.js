@@ -1,3 +1,6 @@
+// `npm test` writes its report to .ci/out, which a fresh clone does not have yet.
+require('fs').mkdirSync(require('path').join(__dirname, '.ci', 'out'), { recursive: true });
+
 // Two projects: app code under the Expo preset, and code that must talk to a real
 // loopback server (the simulators, the HTTP client end to end) under plain Node.
 const nodeTests = ['<rootDir>/sim/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];

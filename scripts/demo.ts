@@ -1,6 +1,12 @@
 // `npm run demo`: builds the web app, then serves it and the simulated cloud on one loopback
 // address, and prints that address with the demo logins. Options: --port N (default 8787), --quiet.
-import { closeOnSignal, printLogins, runMain } from '../sim/cloud/console';
+import {
+  closeOnSignal,
+  printLogins,
+  runMain,
+  secondFactorLines,
+  sessionControlLines,
+} from '../sim/cloud/console';
 import { startCloud } from '../sim/cloud/server';
 import { attachBleBridge } from '../sim/device/bridge';
 import { demoRadio } from '../sim/device/demoDevices';
@@ -22,11 +28,8 @@ async function main(): Promise<void> {
   console.log(`KORVANE demo em ${cloud.url}`);
   if (!quiet) {
     printLogins();
-    for (const u of cloud.world.users) {
-      if (!u.mfa) continue;
-      console.log(`Duas etapas de ${u.username}: segredo do autenticador ${u.mfa.secret}`);
-      console.log(`  códigos de recuperação: ${u.mfa.recoveryCodes.join(' ')}`);
-    }
+    for (const line of [...secondFactorLines(cloud.world), ...sessionControlLines(cloud.baseUrl)])
+      console.log(line);
     console.log('Ctrl+C encerra.');
   }
 

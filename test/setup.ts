@@ -36,11 +36,40 @@ beforeEach(() => {
   }
 });
 
-// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test;
-// the app's settings page: a counter.
-jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+// In-app update, share sheet, SVG markup and the settings page (account screens): fakes, reset before every test.
+jest.mock('../src/platform/updateFiles', () => jest.requireActual('../src/platform/updateFiles.fake'));
+jest.mock('../src/platform/packageInstaller', () =>
+  jest.requireActual('../src/platform/packageInstaller.fake'),
+);
+jest.mock('../src/platform/shareSheet', () => jest.requireActual('../src/platform/shareSheet.fake'));
+jest.mock('../src/platform/svgMarkup', () => jest.requireActual('../src/platform/svgMarkup.fake'));
 jest.mock('../src/platform/appSettings', () => jest.requireActual('../src/platform/appSettings.fake'));
 beforeEach(() => {
+  for (const fake of ['updateFiles', 'packageInstaller', 'shareSheet', 'svgMarkup', 'appSettings']) {
+    jest.requireActual<{ reset?(): void }>(`../src/platform/${fake}.fake`).reset?.();
+  }
+});
+
+// Alarm notices: phone notifications and the background task scheduler as fakes, reset before every test.
+jest.mock('../src/platform/notifications', () => jest.requireActual('../src/platform/notifications.fake'));
+jest.mock('../src/platform/backgroundTask', () => jest.requireActual('../src/platform/backgroundTask.fake'));
+beforeEach(() => {
+  for (const fake of ['notifications', 'backgroundTask']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
+});
+
+// Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
+jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
-  jest.requireActual<{ reset(): void }>('../src/platform/appSettings.fake').reset();
+});
+
+// Device tabs: the embedded map view and the system's link opener as fakes, reset before every test.
+jest.mock('../src/platform/mapFrame', () => jest.requireActual('../src/platform/mapFrame.fake'));
+jest.mock('../src/platform/externalLinks', () => jest.requireActual('../src/platform/externalLinks.fake'));
+beforeEach(() => {
+  for (const fake of ['mapFrame', 'externalLinks']) {
+    jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
+  }
 });

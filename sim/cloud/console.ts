@@ -1,12 +1,46 @@
 // What `npm run sim` and `npm run demo` print and how they stop.
+import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from './routes/auth';
 import type { Cloud } from './server';
-import { DEMO_LOGINS } from './world';
+import { SIM_CONTROL_PREFIX } from './simControls';
+import { DEMO_LOGINS, type World } from './world';
+
+/** The seeded logins, one a line: user name, password, the e-mail the provider page takes, who. */
+export function loginLines(): string[] {
+  const width = (pick: (l: (typeof DEMO_LOGINS)[number]) => string) =>
+    Math.max(...DEMO_LOGINS.map((l) => pick(l).length));
+  const [u, p, e] = [width((l) => l.username), width((l) => l.password), width((l) => l.email)];
+  return [
+    'Logins de demonstração (usuário, senha, e-mail no provedor simulado):',
+    ...DEMO_LOGINS.map(
+      (l) => `  ${l.username.padEnd(u)}  ${l.password.padEnd(p)}  ${l.email.padEnd(e)}  ${l.who}`,
+    ),
+    `${LOGIN_MAX_FAILURES} senhas erradas bloqueiam o usuário por ${LOGIN_LOCK_MS / 60_000} minutos.`,
+  ];
+}
+
+/** The second factors of the world's users; a recovery code works once, until the server restarts. */
+export function secondFactorLines(world: World): string[] {
+  const lines: string[] = [];
+  for (const user of world.users) {
+    if (!user.mfa) continue;
+    lines.push(`Duas etapas de ${user.username}: segredo do autenticador ${user.mfa.secret}`);
+    lines.push(`  códigos de recuperação: ${user.mfa.recoveryCodes.join(' ')}`);
+  }
+  if (lines.length > 0)
+    lines.push('  (cada código de recuperação vale uma vez; voltam todos quando a demo reinicia)');
+  return lines;
+}
+
+/** How to end every session of a user from outside, as a token running out would. */
+export function sessionControlLines(apiUrl: string): string[] {
+  return [
+    'Encerrar todas as sessões de um usuário:',
+    `  curl -X POST ${apiUrl}${SIM_CONTROL_PREFIX}/expire-sessions -H 'content-type: application/json' -d '{"username":"pedro.santos"}'`,
+  ];
+}
 
 export function printLogins(): void {
-  console.log('Logins de demonstração (usuário, senha):');
-  const width = Math.max(...DEMO_LOGINS.map((l) => l.username.length));
-  for (const l of DEMO_LOGINS)
-    console.log(`  ${l.username.padEnd(width)}  ${l.password.padEnd(16)}  ${l.who}`);
+  for (const line of loginLines()) console.log(line);
 }
 
 /** Closes the server on Ctrl+C or SIGTERM, then ends the process. */

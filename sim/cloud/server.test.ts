@@ -1,5 +1,6 @@
 import { startTestCloud, type TestCloud } from '../../test/cloud';
 import { createWorld, DEMO_LOGINS } from './world';
+import { startCloud } from './server';
 
 let cloud: TestCloud;
 
@@ -65,10 +66,10 @@ describe('seeded world', () => {
 
 describe('GET /devices', () => {
   test.each([
-    ['admin', [101, 102, 103, 104, 105, 201, 202, 203, 901]],
-    ['ricardo.almeida', [101, 102, 103, 104, 105]],
-    ['juliana.costa', [103, 104]],
-    ['pedro.santos', [101, 102]],
+    ['admin', [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 201, 202, 203, 901]],
+    ['ricardo.almeida', [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113]],
+    ['juliana.costa', [103, 104, 106, 107, 110, 113]],
+    ['pedro.santos', [101, 102, 108, 109, 111, 112]],
     ['mariana.lima', [201, 202, 203]],
   ])('%s sees the devices of its scopes', async (username, ids) => {
     expect(await deviceIds(username)).toEqual(ids);
@@ -102,10 +103,9 @@ describe('GET /devices', () => {
         string,
         unknown
       >[];
-      expect(devices.map((d) => [d.id, d.analog_config_json])).toEqual([
-        [101, null],
-        [102, null],
-      ]);
+      expect(devices.map((d) => [d.id, d.analog_config_json])).toEqual(
+        [101, 102, 108, 109, 111, 112].map((id) => [id, null]),
+      );
       // The stored records keep their panels.
       expect(cloud.world.devices[0].analog_config_json).not.toBeNull();
     } finally {
@@ -259,4 +259,14 @@ test('answers a browser preflight and exposes the second-factor header', async (
 test('unknown paths answer 404 with a detail', async () => {
   const res = await get('/nada', cloud.token);
   expect([res.status, await res.json()]).toEqual([404, { detail: 'Não encontrado.' }]);
+});
+
+test('the request recorder keeps only the latest requests', async () => {
+  const small = await startCloud({ recordLimit: 3 });
+  try {
+    for (let i = 0; i < 5; i++) await fetch(`${small.baseUrl}/health?i=${i}`);
+    expect(small.requests.map((r) => r.query.i)).toEqual(['2', '3', '4']);
+  } finally {
+    await small.close();
+  }
 });

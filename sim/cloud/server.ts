@@ -25,7 +25,11 @@ export interface CloudOptions {
   site?: string;
   /** Adds the test controls under "/api/_sim" (for tests that drive a separate server process). */
   controls?: boolean;
+  /** How many of the latest requests `requests` keeps (a long demo must not grow without end). */
+  recordLimit?: number;
 }
+
+export const DEFAULT_RECORD_LIMIT = 2000;
 
 /** One request as the server received it, for tests that check what the app sent. */
 export interface RecordedRequest {
@@ -44,6 +48,7 @@ export interface Cloud {
   baseUrl: string;
   world: World;
   faults: Faults;
+  /** The latest requests, oldest first, up to the record limit. */
   requests: RecordedRequest[];
   app: FastifyInstance;
   close(): Promise<void>;
@@ -60,7 +65,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const faults = new Faults();
   const auth = new Auth(world);
   const requests: RecordedRequest[] = [];
+  const recordLimit = Math.max(1, options.recordLimit ?? DEFAULT_RECORD_LIMIT);
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  // The origins this server itself answers on, known once it listens; the provider sends the
+  // browser back only there (never to whatever a request's Host header names).
+  let ownOrigins: string[] = [];
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.decorateRequest('cloudUser', null);
@@ -95,6 +104,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       headers: { ...request.headers },
     };
     requests.push(entry);
+    if (requests.length > recordLimit) requests.splice(0, requests.length - recordLimit);
     recorded.set(request, entry);
 
     const fault = faults.take(request.method, [path, apiPath(request.routeOptions.url)]);
@@ -124,8 +134,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
 
   await app.register(
     async (api) => {
-      for (const area of ROUTE_AREAS) await area(api, { world, auth, faults });
-      if (options.controls) await simControlRoutes(api, { world, auth, faults });
+      const ctx = { world, auth, faults, ownOrigins: () => ownOrigins };
+      for (const area of ROUTE_AREAS) await area(api, ctx);
+      if (options.controls) await simControlRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -136,6 +147,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const { address, port } = app.server.address() as AddressInfo;
   const host = address.includes(':') ? `[${address}]` : address;
   const url = `http://${host}:${port}`;
+  // A loopback server is the same one under its name.
+  ownOrigins = address === '127.0.0.1' || address === '::1' ? [url, `http://localhost:${port}`] : [url];
 
   return {
     url,

@@ -56,3 +56,20 @@ export function matchTotp(secret: string, code: string, timeMs: number = Date.no
   }
   return null;
 }
+
+/** Base32 (RFC 4648, no padding) of raw bytes: how a new authenticator secret is written. */
+export function base32Encode(bytes: Uint8Array): string {
+  let bits = 0;
+  let value = 0;
+  let out = '';
+  for (const b of bytes) {
+    value = (value << 8) | b;
+    bits += 8;
+    while (bits >= 5) {
+      out += B32[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  if (bits > 0) out += B32[(value << (5 - bits)) & 31];
+  return out;
+}

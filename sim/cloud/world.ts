@@ -2,7 +2,12 @@
 // tokens. Each server gets its own fresh world from `createWorld`, so tests may change it freely.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { LiveModel } from './liveModel';
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
+import { fleetDevices } from './seedFleet';
+import { seedCrossDeviceAlarms } from './seedAlarms';
+import { DeviceTabsWorld } from './seedDeviceTabs';
+import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
   bacnetMirrors,
   chillerPanel,
@@ -101,6 +106,8 @@ export interface IssuedToken {
 export interface DemoLogin {
   username: string;
   password: string;
+  /** What the simulated identity provider's page asks for. */
+  email: string;
   who: string;
 }
 
@@ -211,9 +218,10 @@ const USERS: SeedUser[] = [
   },
 ];
 
-export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, who }) => ({
+export const DEMO_LOGINS: readonly DemoLogin[] = USERS.map(({ username, password, email, who }) => ({
   username,
   password,
+  email,
   who,
 }));
 
@@ -478,12 +486,21 @@ export class World {
   readonly zones: Zone[] = ZONES.map((z) => ({ ...z }));
   readonly users: SimUser[] = seedUsers();
   readonly devices: DeviceRecord[];
+  /** Network, location, alarms, history and firmware behind the device screen's tabs. */
+  readonly deviceTabs: DeviceTabsWorld;
   readonly tokens = new Map<string, IssuedToken>();
   readonly now: () => number;
+  readonly fieldBuses: FieldBuses;
+  /** Live values, alarms and commanded outputs of the devices. */
+  readonly live: LiveModel;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.devices = seedDevices(this.now());
+    this.devices = [...seedDevices(this.now()), ...fleetDevices(this.now())].sort((a, b) => a.id - b.id);
+    this.deviceTabs = new DeviceTabsWorld(this.devices, this.now);
+    seedCrossDeviceAlarms(this.deviceTabs, this.now());
+    this.fieldBuses = seedFieldBuses(this.devices, this.now());
+    this.live = new LiveModel(this.now);
   }
 
   user(username: string): SimUser | undefined {

@@ -1,6 +1,428 @@
-// Placeholder for the account security screen; mounted so the "AccountSecurity" route exists.
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+// Account security: name and e-mail, password, the second factor, linked external logins and the
+// other sessions. One request (GET "/me/security") gives what the screen shows; most changes load
+// it again.
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { confirmDialog } from '../platform/dialogs';
+import { API_URL, apiClient, apiError } from '../session/apiClient';
+import { AuthContext } from '../session/authSession';
+import { BadPathSegment, pathSegment } from '../session/pathSegment';
+import { C, F } from '../ui/themeTokens';
+import { fmtDateTime } from '../ui/time';
+import { useToast } from '../ui/toasts';
+import {
+  Badge,
+  Btn,
+  Empty,
+  Field,
+  Input,
+  KV,
+  Loading,
+  Note,
+  Panel,
+  Row,
+  Screen,
+  SectionHeader,
+} from '../ui/uiKit';
+import { mayOpenAccountPage } from './addressRules';
+import { SecondFactorPanel } from './SecondFactorPanel';
+import {
+  emailChanged,
+  emailStatus,
+  pendingNote,
+  profileBody,
+  providerLabel,
+  readProfile,
+  unlinkedProviders,
+  withPassword,
+  type LinkedIdentity,
+  type ProviderInfo,
+  type SecurityProfile,
+} from './securityModel';
+
+export const SECURITY_MSG = Object.freeze({
+  saved: 'Dados atualizados',
+  pendingEmail: (a: string) =>
+    `Confirme o novo endereço pelo link enviado a ${a}. Até lá, o e-mail da conta continua o mesmo.`,
+  mismatch: 'As duas senhas não são iguais',
+  passwordChanged: 'Senha alterada. As outras sessões foram encerradas.',
+  linkFailed: (label: string) => `Não foi possível vincular ${label}`,
+  unlinked: 'Vínculo removido',
+  revoked: 'Sessões encerradas',
+  loadFailed: 'Não foi possível carregar a segurança da conta.',
+  badAnswer: 'O servidor enviou uma resposta inválida.',
+});
+
+const PASSWORD_PROPS = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+
+class BadAnswer extends Error {
+  constructor() {
+    super(SECURITY_MSG.badAnswer);
+  }
+}
+
+/** The new session of an answer; an answer without one is no success. */
+function tokenOf(data: unknown): string {
+  const token = (data as { access_token?: unknown } | null)?.access_token;
+  if (typeof token !== 'string' || token === '') throw new BadAnswer();
+  return token;
+}
+
+function failText(e: unknown): string {
+  return e instanceof BadPathSegment || e instanceof BadAnswer ? e.message : apiError(e);
+}
 
 export function AccountSecurityScreen() {
-  return <PlaceholderScreen title="Segurança da conta" />;
+  const { applySession, refreshIdentity, logout, openIdentityLink } = useContext(AuthContext);
+  const toast = useToast();
+  const [profile, setProfile] = useState<SecurityProfile | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [emailPassword, setEmailPassword] = useState('');
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [again, setAgain] = useState('');
+
+  const load = useCallback(async () => {
+    try {
+      const res = await apiClient.get('/me/security');
+      const p = readProfile(res.data);
+      if (!p) throw new BadAnswer();
+      if (!alive.current) return;
+      setProfile(p);
+      setName(p.full_name ?? '');
+      setEmail(p.email ?? '');
+    } catch (e) {
+      if (alive.current)
+        toast(e instanceof Error && e.message === SECURITY_MSG.badAnswer ? e.message : apiError(e), 'error');
+    } finally {
+      if (alive.current) setFirstLoad(false);
+    }
+  }, [toast]);
+
+  useEffect(() => {
+    alive.current = true;
+    void Promise.resolve().then(load);
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const runBusy = useCallback(async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  }, []);
+
+  const retry = () => {
+    setFirstLoad(true);
+    void Promise.resolve().then(load);
+  };
+
+  if (firstLoad) return <Loading />;
+  if (!profile) {
+    return (
+      <Screen>
+        <Empty icon="wifi-off" title={SECURITY_MSG.loadFailed} />
+        <Btn title="Tentar de novo" icon="refresh-cw" onPress={retry} />
+      </Screen>
+    );
+  }
+
+  const stored = profile.email;
+  const showEmailPassword = emailChanged(email, stored) && profile.has_password;
+
+  const saveProfile = () =>
+    runBusy(async () => {
+      try {
+        const res = await apiClient.patch(
+          '/me/profile',
+          profileBody(name, email, stored, showEmailPassword ? emailPassword : ''),
+        );
+        setEmailPassword('');
+        await refreshIdentity();
+        await load();
+        const pending = (res.data as { pending_email?: unknown } | null)?.pending_email;
+        toast(
+          typeof pending === 'string' && pending !== ''
+            ? SECURITY_MSG.pendingEmail(pending)
+            : SECURITY_MSG.saved,
+          'success',
+        );
+      } catch (e) {
+        toast(failText(e), 'error');
+      }
+    });
+
+  const resendVerification = async () => {
+    try {
+      const res = await apiClient.post('/me/email/verification');
+      const message = (res.data as { message?: unknown } | null)?.message;
+      toast(typeof message === 'string' ? message : '', 'success');
+    } catch (e) {
+      toast(failText(e), 'error');
+    }
+  };
+
+  const savePassword = () => {
+    if (next !== again) {
+      toast(SECURITY_MSG.mismatch, 'error');
+      return Promise.resolve();
+    }
+    return runBusy(async () => {
+      try {
+        const res = await apiClient.post('/me/password', withPassword(current, { new_password: next }));
+        await applySession(tokenOf(res.data));
+        setCurrent('');
+        setNext('');
+        setAgain('');
+        await load();
+        toast(SECURITY_MSG.passwordChanged, 'success');
+      } catch (e) {
+        toast(failText(e), 'error');
+      }
+    });
+  };
+
+  const linkProvider = async (p: ProviderInfo) => {
+    let url: unknown;
+    try {
+      const res = await apiClient.post(`/me/identities/${pathSegment(p.key)}/link?flow=app`);
+      url = (res.data as { url?: unknown } | null)?.url;
+    } catch (e) {
+      toast(failText(e) || SECURITY_MSG.linkFailed(p.label), 'error');
+      return;
+    }
+    // Only a secure page (or the simulator's own, in development) opens for the signed-in user.
+    if (typeof url !== 'string' || !mayOpenAccountPage(url, API_URL)) {
+      toast(SECURITY_MSG.linkFailed(p.label), 'error');
+      return;
+    }
+    const r = await openIdentityLink(url);
+    if (!r.ok) toast(r.error || SECURITY_MSG.linkFailed(p.label), 'error');
+  };
+
+  const unlink = async (identity: LinkedIdentity, label: string) => {
+    const yes = await confirmDialog({
+      title: 'Desvincular',
+      message: `Remover o login por ${label} desta conta?`,
+      confirmText: 'Remover',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await apiClient.delete(`/me/identities/${pathSegment(identity.id)}`);
+      await load();
+      await refreshIdentity();
+      toast(SECURITY_MSG.unlinked, 'success');
+    } catch (e) {
+      toast(failText(e), 'error');
+    }
+  };
+
+  const revokeSessions = async () => {
+    const yes = await confirmDialog({
+      title: 'Encerrar sessões',
+      message: 'Isto derruba o acesso em todos os outros aparelhos e navegadores. Este continua funcionando.',
+      confirmText: 'Encerrar',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      const res = await apiClient.post('/me/sessions/revoke');
+      await applySession(tokenOf(res.data));
+      toast(SECURITY_MSG.revoked, 'success');
+    } catch (e) {
+      toast(failText(e), 'error');
+    }
+  };
+
+  const status = emailStatus(profile);
+
+  return (
+    <Screen>
+      {profile.mfa_pending ? (
+        <Note icon="alert-triangle" tone={C.red}>
+          {pendingNote(profile)}
+        </Note>
+      ) : null}
+
+      <Panel style={styles.panel}>
+        <SectionHeader title="Dados da conta" sub={profile.username} />
+        <Field label="Nome completo" style={styles.first}>
+          <Input
+            value={name}
+            onChangeText={setName}
+            placeholder="Como você quer ser chamado"
+            accessibilityLabel="Nome completo"
+          />
+        </Field>
+        <Field label="E-mail">
+          <Input
+            value={email}
+            onChangeText={setEmail}
+            placeholder="voce@empresa.com.br"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="E-mail"
+          />
+        </Field>
+        <Row style={styles.status}>
+          <Badge tone={status.tone}>{status.text}</Badge>
+          {status.resend ? (
+            <Btn title="Reenviar" variant="secondary" size="sm" onPress={() => void resendVerification()} />
+          ) : null}
+        </Row>
+        {showEmailPassword ? (
+          <>
+            <Field label="Senha atual (para confirmar a troca de e-mail)">
+              <Input
+                {...PASSWORD_PROPS}
+                value={emailPassword}
+                onChangeText={setEmailPassword}
+                placeholder="••••••••"
+                accessibilityLabel="Senha atual (para confirmar a troca de e-mail)"
+              />
+            </Field>
+            <Text style={styles.hint}>
+              O novo endereço só passa a valer depois de confirmado pelo link que enviaremos a ele.
+            </Text>
+          </>
+        ) : null}
+        <Btn title="Salvar" loading={busy} onPress={() => void saveProfile()} style={styles.action} />
+      </Panel>
+
+      <Panel style={styles.panel}>
+        <SectionHeader
+          title={profile.has_password ? 'Senha' : 'Definir uma senha'}
+          sub={
+            profile.has_password
+              ? 'Trocar encerra as outras sessões'
+              : 'Esta conta só entra por login externo'
+          }
+        />
+        {profile.has_password ? (
+          <Field label="Senha atual" style={styles.first}>
+            <Input
+              {...PASSWORD_PROPS}
+              value={current}
+              onChangeText={setCurrent}
+              placeholder="••••••••"
+              accessibilityLabel="Senha atual"
+            />
+          </Field>
+        ) : null}
+        <Field label="Nova senha" style={profile.has_password ? undefined : styles.first}>
+          <Input
+            {...PASSWORD_PROPS}
+            value={next}
+            onChangeText={setNext}
+            placeholder="mínimo 8 caracteres"
+            accessibilityLabel="Nova senha"
+          />
+        </Field>
+        <Field label="Repita a nova senha">
+          <Input
+            {...PASSWORD_PROPS}
+            value={again}
+            onChangeText={setAgain}
+            placeholder="••••••••"
+            accessibilityLabel="Repita a nova senha"
+          />
+        </Field>
+        <Btn
+          title={profile.has_password ? 'Alterar senha' : 'Definir senha'}
+          loading={busy}
+          onPress={() => void savePassword()}
+          style={styles.action}
+        />
+      </Panel>
+
+      <SecondFactorPanel profile={profile} busy={busy} runBusy={runBusy} reload={load} />
+
+      {profile.providers.length > 0 ? (
+        <Panel style={styles.panel}>
+          <SectionHeader title="Contas conectadas" sub="Login por provedor externo" />
+          {profile.identities.length === 0 ? (
+            <Text style={styles.text}>Nenhuma conta externa vinculada.</Text>
+          ) : null}
+          {profile.identities.map((identity) => {
+            const label = providerLabel(profile, identity.provider);
+            return (
+              <View key={String(identity.id)} style={styles.identity}>
+                <Feather name="mail" size={16} color={C.txt2} />
+                <View style={styles.identityText}>
+                  <Text style={styles.identityLabel}>{label}</Text>
+                  <Text style={styles.identityEmail}>{identity.email ?? '—'}</Text>
+                </View>
+                <View testID={`unlink-${identity.provider}`}>
+                  <Btn
+                    variant="secondary"
+                    size="sm"
+                    icon={<MaterialCommunityIcons name="link-variant-off" />}
+                    onPress={() => void unlink(identity, label)}
+                  />
+                </View>
+              </View>
+            );
+          })}
+          <Row wrap style={styles.links}>
+            {unlinkedProviders(profile).map((p) => (
+              <Btn
+                key={p.key}
+                title={`Vincular ${p.label}`}
+                variant="secondary"
+                size="sm"
+                icon="link"
+                onPress={() => void linkProvider(p)}
+              />
+            ))}
+          </Row>
+        </Panel>
+      ) : null}
+
+      <Panel style={styles.panel}>
+        <SectionHeader title="Sessões" sub="Acessos abertos nesta conta" />
+        <KV k="Último login" v={fmtDateTime(profile.last_login_at)} />
+        <Text style={styles.hint}>
+          Encerrar derruba o acesso em todos os outros aparelhos e navegadores. Este continua funcionando.
+        </Text>
+        <Btn
+          title="Sair de todos os outros aparelhos"
+          variant="danger"
+          onPress={() => void revokeSessions()}
+        />
+      </Panel>
+
+      <Btn title="Sair" variant="danger" icon="log-out" onPress={() => void logout()} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  panel: { marginBottom: 14 },
+  first: { marginTop: 0 },
+  status: { marginTop: 10 },
+  hint: { fontFamily: F.sans, fontSize: 12, lineHeight: 17, color: C.txt3, marginTop: 8, marginBottom: 12 },
+  text: { fontFamily: F.sans, fontSize: 13, lineHeight: 19, color: C.txt2, marginBottom: 8 },
+  action: { marginTop: 14 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  identityText: { flex: 1 },
+  identityLabel: { fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
+  identityEmail: { fontFamily: F.mono, fontSize: 11.5, color: C.txt3 },
+  links: { marginTop: 10 },
+});

@@ -8,8 +8,10 @@ import {
   PUSH_TOKEN_KEY,
   phoneLabel,
   registerPushToken,
+  submitPushToken,
   unregisterPushToken,
 } from './alarmNotifier';
+import { NOTIFY_ENABLED_KEY } from './alarmKeys';
 
 jest.mock('../platform/appConfig', () => ({ readAppConfig: () => ({ apiUrl: null, appVersion: '2.3.4' }) }));
 
@@ -19,8 +21,9 @@ const keys = async () => ({
   active: await kvFake.getItem(PUSH_ACTIVE_KEY),
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   api = installFakeApi(apiClient);
+  await kvFake.setItem(NOTIFY_ENABLED_KEY, '1');
 });
 afterEach(() => api.restore());
 
@@ -79,6 +82,16 @@ describe('registerPushToken', () => {
     }
   });
 
+  test.each([
+    ['registration', () => registerPushToken()],
+    ['a renewed token', () => submitPushToken('fcm-2', 'android')],
+  ])('with notices off a %s sends nothing', async (_n, register) => {
+    await kvFake.setItem(NOTIFY_ENABLED_KEY, '0');
+    expect(await register()).toBe(false);
+    expect(api.requests).toHaveLength(0);
+    expect(await keys()).toEqual({ token: null, active: null });
+  });
+
   test('a failed request: inactive, false, the stored token untouched', async () => {
     await kvFake.setItem(PUSH_TOKEN_KEY, 'older');
     api.on('POST /me/push-tokens', { status: 500 });
@@ -129,13 +142,56 @@ describe('unregisterPushToken', () => {
     expect(await keys()).toEqual({ token: null, active: null });
   });
 
-  test('a sign-out right after a sign-in unregisters the token just registered', async () => {
-    api.on('POST /me/push-tokens', { data: { push_configured: true } });
-    api.on('POST /me/push-tokens/unregister', { data: {} });
+  // The cloud's list of phones, as the two routes change it.
+  function phoneList() {
+    const registered = new Set<string>();
+    api.on('POST /me/push-tokens', (r) => {
+      registered.add((r.body as { token: string }).token);
+      return { data: { push_configured: true } };
+    });
+    api.on('POST /me/push-tokens/unregister', (r) => {
+      registered.delete((r.body as { token: string }).token);
+      return { data: {} };
+    });
+    return registered;
+  }
+
+  test('a sign-out right after a sign-in leaves the token registered nowhere', async () => {
+    const registered = phoneList();
     const reg = registerPushToken();
     await unregisterPushToken();
-    await reg;
-    expect(api.seen('POST /me/push-tokens/unregister')[0]?.body).toEqual({ token: 'fake-push-token' });
+    expect(await reg).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...registered]).toEqual([]);
     expect(await keys()).toEqual({ token: null, active: null });
+  });
+
+  test.each([
+    ['waiting for the platform token', 'platform'],
+    ['waiting for the cloud', 'cloud'],
+  ])('a registration %s does not hold up the sign-out', async (_n, held) => {
+    const registered = phoneList();
+    let answer!: (t: { token: string; type: string }) => void;
+    if (held === 'platform') pushFake.setNativePushToken(new Promise((r) => (answer = r)));
+    const cloud = held === 'cloud' ? api.hold('POST /me/push-tokens') : null;
+    const reg = registerPushToken();
+    await new Promise((r) => setTimeout(r, 0));
+    let done = false;
+    const unreg = unregisterPushToken().then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(true);
+    await unreg;
+    // The late registration is abandoned: nothing stored, nothing left registered.
+    answer?.({ token: 'fcm-late', type: 'android' });
+    if (cloud) {
+      registered.add('fake-push-token');
+      cloud.release({ data: { push_configured: true } });
+    }
+    expect(await reg).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...registered]).toEqual([]);
+    expect(await keys()).toEqual({ token: null, active: null });
+    if (cloud)
+      expect(api.seen('POST /me/push-tokens/unregister')[0].body).toEqual({ token: 'fake-push-token' });
   });
 });

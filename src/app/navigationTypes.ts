@@ -9,7 +9,7 @@ export interface DeviceScope {
 
 export type DevicesStackParamList = {
   DevicesList: undefined;
-  Device: { id: number; name?: string };
+  Device: { id: number | string; name?: string };
   AlarmConfig: { deviceId: number; name?: string; scope: DeviceScope };
   TagAlarm: {
     deviceId: number;

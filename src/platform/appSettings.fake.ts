@@ -1,24 +1,33 @@
-// Counts the openings of the app's settings page; one can be made to fail.
-let opened = 0;
-let failNext = false;
+// Test fake: counts the openings; a test may make the next one (or all) fail.
+export let openings = 0;
+let failure: Error | null = null;
+let failOnce = false;
+
+/** Every opening fails with `error` until cleared with null. */
+export function failOpen(error: Error | null): void {
+  failure = error;
+}
+
+/** Only the next opening fails. */
+export function failNextOpen(): void {
+  failOnce = true;
+}
 
 export async function openAppSettings(): Promise<void> {
-  if (failNext) {
-    failNext = false;
+  if (failOnce) {
+    failOnce = false;
     throw new Error('settings unavailable');
   }
-  opened++;
+  if (failure) throw failure;
+  openings += 1;
 }
 
 export function settingsOpened(): number {
-  return opened;
-}
-
-export function failNextOpen(): void {
-  failNext = true;
+  return openings;
 }
 
 export function reset(): void {
-  opened = 0;
-  failNext = false;
+  openings = 0;
+  failure = null;
+  failOnce = false;
 }

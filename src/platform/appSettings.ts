@@ -1,6 +1,6 @@
+// The app's own page in the system settings (notification and background permissions).
 import { Linking } from 'react-native';
 
-/** Opens this app's page in the system settings (permissions live there). */
 export function openAppSettings(): Promise<void> {
   return Linking.openSettings();
 }

@@ -1,2 +1,4 @@
-// A browser has no settings page for this app: nothing opens.
-export async function openAppSettings(): Promise<void> {}
+// A browser has no settings page of the app's own to open.
+export async function openAppSettings(): Promise<void> {
+  throw new Error('O navegador não abre as configurações do sistema.');
+}

@@ -2,7 +2,12 @@
 // back to this app's own origin at "/auth/callback".
 
 function isCallback(href: string): boolean {
-  return href.includes('auth/callback');
+  try {
+    const url = new URL(href);
+    return url.origin === window.location.origin && url.pathname === '/auth/callback';
+  } catch {
+    return false;
+  }
 }
 
 export async function getLaunchLink(): Promise<string | null> {

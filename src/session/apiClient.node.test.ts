@@ -52,6 +52,21 @@ describe('bearer header', () => {
     expect((await client.get('/users/me')).data.username).toBe('ricardo.almeida');
   });
 
+  test("goes only to the API's own origin, never to an absolute address elsewhere", async () => {
+    const other = await startTestCloud();
+    try {
+      await client.get(`${other.baseUrl}/health`);
+      await client.get(`${cloud.baseUrl}/health`);
+      expect(other.requests[0].headers.authorization).toBeUndefined();
+      expect(cloud.requests[0].headers.authorization).toBe(`Bearer ${cloud.token}`);
+      // A token a call names itself is its own choice.
+      await client.get(`${other.baseUrl}/health`, { headers: { Authorization: 'Bearer own' } });
+      expect(other.requests[1].headers.authorization).toBe('Bearer own');
+    } finally {
+      await other.close();
+    }
+  });
+
   test('a failure tells which token its request carried, even after the header changed', async () => {
     const old = cloud.token;
     cloud.world.expireToken(old);
@@ -167,6 +182,14 @@ describe('answers with a failure status', () => {
     expect(failure.response?.status).toBe(200);
     expect(apiError(failure)).toBe('O servidor enviou uma resposta inválida.');
   });
+});
+
+test.each([
+  ['204 without a body', { kind: 'status', status: 204 } as const],
+  ['200 with an empty body', { kind: 'notJson', status: 200, body: '' } as const],
+])('a success answered %s gives the caller no body (null), not a text', async (_n, fault) => {
+  cloud.faults.set('GET', '/devices', fault);
+  expect((await client.get('/devices')).data).toBeNull();
 });
 
 describe('failure handler', () => {

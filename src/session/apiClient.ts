@@ -54,6 +54,22 @@ function notJsonFailure(response: AxiosResponse): AxiosError {
   );
 }
 
+function wantsJson(config: InternalAxiosRequestConfig): boolean {
+  return config.responseType === undefined || config.responseType === 'json';
+}
+
+const ABSOLUTE = /^([a-z][a-z\d+.-]*:)?\/\//i;
+
+/** Whether a call's address lies on the API's own origin (a relative path always does). */
+function sameOrigin(url: string | undefined, base: string): boolean {
+  if (url === undefined || !ABSOLUTE.test(url)) return true;
+  try {
+    return new URL(url, base).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
 export function createApiClient(baseURL: string, options: ApiClientOptions = {}): ApiClient {
   // Bodies that claim to be JSON but are not: kept as text on failures (a proxy's error page), but a
   // successful call must not hand a caller a string where it expects a record.
@@ -67,8 +83,7 @@ export function createApiClient(baseURL: string, options: ApiClientOptions = {})
     transitional: { clarifyTimeoutError: false },
     transformResponse: [
       function parseJson(this: InternalAxiosRequestConfig, data: unknown) {
-        const wantsJson = this.responseType === undefined || this.responseType === 'json';
-        if (!wantsJson || typeof data !== 'string' || data.trim() === '') return data;
+        if (!wantsJson(this) || typeof data !== 'string' || data.trim() === '') return data;
         try {
           return JSON.parse(data);
         } catch {
@@ -79,8 +94,24 @@ export function createApiClient(baseURL: string, options: ApiClientOptions = {})
     ],
   });
 
+  // The bearer token is a default header, but it belongs to the API alone: a call to an address
+  // on another origin goes without it.
+  instance.interceptors.request.use((config) => {
+    const auth = config.headers?.get?.('Authorization');
+    if (typeof auth === 'string' && auth === instance.defaults.headers.common.Authorization) {
+      if (!sameOrigin(config.url, config.baseURL ?? baseURL)) config.headers.delete('Authorization');
+    }
+    return config;
+  });
+
   instance.interceptors.response.use(
-    (response) => (unparsed.has(response.config) ? Promise.reject(notJsonFailure(response)) : response),
+    (response) => {
+      if (unparsed.has(response.config)) return Promise.reject(notJsonFailure(response));
+      // An empty body is no record: callers get null, never the text "".
+      if (wantsJson(response.config) && typeof response.data === 'string' && response.data.trim() === '')
+        response.data = null;
+      return response;
+    },
     (failure: unknown) => {
       // axios words this in English, and an answer without a usable detail shows it to the user.
       if (

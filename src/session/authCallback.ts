@@ -2,8 +2,14 @@
 
 export const CALLBACK_PATH = 'auth/callback';
 
-export function isAuthCallback(link: unknown): link is string {
-  return typeof link === 'string' && link !== '' && link.includes(CALLBACK_PATH);
+/**
+ * Whether a link is a return to exactly this app's callback address (scheme, host and path; the
+ * query and fragment aside). A link that merely mentions the path ("evil://x/auth/callback",
+ * "javascript:auth/callback") is none.
+ */
+export function isAuthCallback(link: unknown, callbackAddress: string): link is string {
+  if (typeof link !== 'string' || link === '' || callbackAddress === '') return false;
+  return link.split(/[?#]/)[0] === callbackAddress;
 }
 
 // A malformed escape ("%E0%A4", "%zz") is kept as written rather than thrown.

@@ -47,9 +47,29 @@ async function save(p: Pending | null): Promise<void> {
   }
 }
 
-/** Marks a flow as started now. */
-export function beginAuthFlow(kind: AuthFlowKind, now: number = Date.now()): Promise<void> {
-  return serial(() => save({ kind, until: now + AUTH_FLOW_TTL_MS }));
+async function current(): Promise<Pending | null> {
+  if (memory) return memory;
+  try {
+    return parse(await kv.getItem(KEY));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Marks a flow as started now. Gives the undo for a flow that could not start: it puts back the
+ * mark of a flow already pending (whose browser may still be open), unless another began since.
+ */
+export function beginAuthFlow(kind: AuthFlowKind, now: number = Date.now()): Promise<() => Promise<void>> {
+  return serial(async () => {
+    const before = await current();
+    const mine: Pending = { kind, until: now + AUTH_FLOW_TTL_MS };
+    await save(mine);
+    return () =>
+      serial(async () => {
+        if (memory === mine) await save(before);
+      });
+  });
 }
 
 /** The browser closed without coming back: keep the mark only for a short grace. */
@@ -64,19 +84,23 @@ export function cancelAuthFlow(): Promise<void> {
   return serial(() => save(null));
 }
 
-/** Takes the pending flow, if one is pending and not expired; it is gone afterwards. */
-export function takeAuthFlow(now: number = Date.now()): Promise<AuthFlowKind | null> {
+/**
+ * Takes the pending flow, if one of the `kinds` asked for is pending and not expired; it is gone
+ * afterwards. A flow of another kind stays pending: its own return may still come.
+ */
+export function takeAuthFlow(
+  kinds: readonly AuthFlowKind[] = ['signin', 'link'],
+  now: number = Date.now(),
+): Promise<AuthFlowKind | null> {
   return serial(async () => {
-    let p = memory;
-    if (!p) {
-      try {
-        p = parse(await kv.getItem(KEY));
-      } catch {
-        p = null;
-      }
-    }
+    const p = await current();
     if (!p) return null;
+    if (p.until <= now) {
+      await save(null);
+      return null;
+    }
+    if (!kinds.includes(p.kind)) return null;
     await save(null);
-    return p.until > now ? p.kind : null;
+    return p.kind;
   });
 }

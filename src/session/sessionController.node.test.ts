@@ -1,6 +1,7 @@
 // The session end to end: the real client and session logic against the simulated cloud.
 import { startTestCloud, type TestCloud } from '../../test/cloud';
 import { authState } from '../../sim/cloud/routes/auth';
+import { NOTIFY_ENABLED_KEY } from '../alarms/alarmKeys';
 import { totp } from '../../sim/cloud/totp';
 import * as browserFake from '../platform/authBrowser.fake';
 import * as kvFake from '../platform/keyValueStore.fake';
@@ -16,6 +17,8 @@ jest.mock('../platform/pushToken', () => jest.requireActual('../platform/pushTok
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/deviceInfo.fake'));
 jest.mock('../platform/authBrowser', () => jest.requireActual('../platform/authBrowser.fake'));
 jest.mock('../platform/incomingLinks', () => jest.requireActual('../platform/incomingLinks.fake'));
+jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications.fake'));
+jest.mock('../platform/backgroundTask', () => jest.requireActual('../platform/backgroundTask.fake'));
 
 let cloud: TestCloud;
 let ctl: SessionController;
@@ -45,6 +48,7 @@ afterEach(async () => {
 });
 
 test('password sign-in registers the phone; sign-out unregisters it and forgets the session', async () => {
+  await kvFake.setItem(NOTIFY_ENABLED_KEY, '1');
   expect(await ctl.login('juliana.costa', 'Zona#Maquinas1')).toEqual({ ok: true, mfaRequired: false });
   await settle();
   const s = ctl.getState();
@@ -60,6 +64,12 @@ test('password sign-in registers the phone; sign-out unregisters it and forgets 
   expect(ctl.getState()).toMatchObject({ user: null, token: null });
   expect(await secureFake.getItem('token')).toBeNull();
   expect(apiClient.defaults.headers.common.Authorization).toBeUndefined();
+});
+
+test('with alarm notices off the sign-in registers no push token', async () => {
+  expect(await ctl.login('juliana.costa', 'Zona#Maquinas1')).toEqual({ ok: true, mfaRequired: false });
+  await settle();
+  expect(authState(cloud.world).pushTokens).toEqual([]);
 });
 
 test.each([
@@ -95,6 +105,19 @@ test('an expired token signs the user out on the next answer 401', async () => {
   expect(await secureFake.getItem('token')).toBeNull();
 });
 
+test('"Sair" right after a sign-in does not wait for a registration the cloud holds', async () => {
+  await kvFake.setItem(NOTIFY_ENABLED_KEY, '1');
+  cloud.faults.set('POST', '/me/push-tokens', { kind: 'delay', ms: 60_000 }, { times: 1 });
+  await ctl.login('juliana.costa', 'Zona#Maquinas1');
+  await settle();
+  expect(count('POST', '/me/push-tokens')).toBe(1);
+  // Signed out while the registration still waits for its answer.
+  await ctl.logout();
+  expect(ctl.getState()).toMatchObject({ user: null, token: null });
+  expect(await secureFake.getItem('token')).toBeNull();
+  // A sign-out queued behind the registration would sit out the client's 15 s time-out.
+}, 8000);
+
 test('a user whose second factor is pending is told so, without a reload loop', async () => {
   await ctl.login('fernando.rocha', 'Pendente#2FA');
   await settle();
@@ -102,7 +125,8 @@ test('a user whose second factor is pending is told so, without a reload loop', 
   const before = count('GET', '/users/me');
   await Promise.all([1, 2, 3].map(() => apiClient.get('/devices').catch(() => undefined)));
   await settle();
-  expect(count('GET', '/users/me') - before).toBe(1);
+  // One reload, and one more for the demands that came while it ran.
+  expect(count('GET', '/users/me') - before).toBe(2);
   expect(ctl.getState().user?.username).toBe('fernando.rocha');
 });
 

@@ -322,6 +322,19 @@ describe('restore and check at start', () => {
     expect(JSON.parse((await stored()).access!).scopes).toHaveLength(1);
   });
 
+  test('a 400 whose detail is too deep to write out still ends the check', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let detail: unknown = 'inactive';
+    for (let i = 0; i < 100_000; i++) detail = { detail };
+    await storeSession('t-alice');
+    api.on('GET /users/me', { status: 400, data: { detail } });
+    startSession();
+    await flush(20);
+    expect(loading()).toBe(false);
+    expect(ctl.getState().user).toEqual(ALICE);
+    warn.mockRestore();
+  });
+
   test('a check that ends after sign-out changes nothing', async () => {
     await storeSession('t-alice');
     const gate = api.hold('GET /users/me');
@@ -397,14 +410,37 @@ describe('failure interception', () => {
     expect(ctl.getState()).toMatchObject({ user: BOB, token: 't-bob' });
   });
 
-  test('403 with "x-mfa-required" reloads the identity once, and does not loop', async () => {
+  test('a 401 sign-out that overlaps the store write of a new token keeps the new session whole', async () => {
+    await signedIn();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const write = secureFake.setItem;
+    const held = jest.spyOn(secureFake, 'setItem').mockImplementation(async (k, v) => {
+      await gate;
+      return write(k, v);
+    });
+    const applied = ctl.applySession('t-bob');
+    await flush();
+    api.on('GET /devices', { status: 401 });
+    await client.get('/devices').catch(() => undefined);
+    await flush();
+    open();
+    await applied;
+    await flush();
+    held.mockRestore();
+    expect(ctl.getState()).toMatchObject({ token: 't-bob', user: BOB });
+    expect(await stored()).toMatchObject({ token: 't-bob', user: JSON.stringify(BOB) });
+    expect(header()).toBe('Bearer t-bob');
+  });
+
+  test('403 with "x-mfa-required" reloads the identity, once more for those during the reload, and does not loop', async () => {
     await signedIn();
     const pending = { ...ALICE, mfa_pending: true };
     api.on('GET /users/me', { data: pending });
     api.on('GET /devices', { status: 403, headers: { 'x-mfa-required': '1' }, data: { detail: 'MFA' } });
     await Promise.all([1, 2, 3].map(() => client.get('/devices').catch(() => undefined)));
     await flush();
-    expect(api.seen('GET /users/me')).toHaveLength(1);
+    expect(api.seen('GET /users/me')).toHaveLength(2);
     expect(ctl.getState().user?.mfa_pending).toBe(true);
 
     // Identity reads answered the same way start nothing further.
@@ -413,6 +449,21 @@ describe('failure interception', () => {
     await client.get('/devices').catch(() => undefined);
     await flush(20);
     expect(api.seen('GET /users/me')).toHaveLength(1);
+    expect(ctl.getState().user?.mfa_pending).toBe(true);
+  });
+
+  test("a demand that comes while a reload runs is not lost to that reload's older answer", async () => {
+    await signedIn();
+    const gate = api.hold('GET /users/me');
+    const running = ctl.refreshIdentity();
+    await flush();
+    api.on('GET /devices', { status: 403, headers: { 'x-mfa-required': '1' } });
+    await client.get('/devices').catch(() => undefined);
+    api.on('GET /users/me', { data: { ...ALICE, mfa_pending: true } });
+    gate.release({ data: ALICE });
+    await running;
+    await flush();
+    expect(api.seen('GET /users/me')).toHaveLength(2);
     expect(ctl.getState().user?.mfa_pending).toBe(true);
   });
 
@@ -610,7 +661,6 @@ describe('external provider and callback links', () => {
       { ok: false, error: 'Conta não encontrada' },
       null,
     ],
-    ['linked and token', 'linked=google&token=t-alice', { ok: true, linked: 'google' }, null],
     ['mfa_token and token', 'mfa_token=m9&token=t-alice', { ok: true, mfaRequired: true }, null],
     ['token', 'token=t-alice', { ok: true }, 'alice'],
     ['none of the keys', 'state=1', { ok: false, error: MSG.providerNoSession }, null],
@@ -624,6 +674,54 @@ describe('external provider and callback links', () => {
     expect(ctl.getState().user?.username ?? null).toBe(user);
     if (query.startsWith('mfa_token'))
       expect(ctl.getState().mfaChallenge).toEqual({ token: 'm9', recoveryAvailable: true });
+  });
+
+  test.each([
+    ['a sign-in', 'signin', 'linked=google', 'link'],
+    ['a sign-in', 'signin', 'linked=google&token=t-alice', 'link'],
+    ['an account link', 'link', 'token=t-alice', 'signin'],
+    ['an account link', 'link', 'mfa_token=m9', 'signin'],
+  ])('while %s is pending, a callback of the other kind (%s → %s) is ignored', async (_n, kind, query) => {
+    aliceCloud();
+    if (kind === 'signin') await ctl.loginWithProvider('google');
+    else await ctl.openIdentityLink(`${BASE}/me/identities/google/authorize`);
+    expect(await ctl.handleAuthDeepLink(cb(query))).toBeUndefined();
+    expect(ctl.getState()).toMatchObject({ user: null, mfaChallenge: null });
+    // The flow's own return still gets in.
+    const own = kind === 'signin' ? 'token=t-alice' : 'linked=google';
+    expect(await ctl.handleAuthDeepLink(cb(own))).toMatchObject({ ok: true });
+  });
+
+  test('an account link answered with linked and token gives linked and signs nobody in', async () => {
+    aliceCloud();
+    await ctl.openIdentityLink(`${BASE}/me/identities/google/authorize`);
+    expect(await ctl.handleAuthDeepLink(cb('linked=google&token=t-alice'))).toEqual({
+      ok: true,
+      linked: 'google',
+    });
+    expect(ctl.getState().user).toBeNull();
+  });
+
+  test('a second open that the browser refuses leaves the first flow pending', async () => {
+    aliceCloud();
+    await ctl.loginWithProvider('google');
+    browserFake.setAuthBrowserResult(new Error('a session is already open'));
+    expect(await ctl.loginWithProvider('google')).toEqual({ ok: false, error: MSG.noBrowser });
+    expect(await ctl.handleAuthDeepLink(cb('token=t-alice'))).toEqual({ ok: true });
+    expect(ctl.getState().user).toEqual(ALICE);
+  });
+
+  test.each([
+    'korvane://evil/auth/callback?token=t-alice',
+    'javascript:auth/callback?token=t-alice',
+    'korvane://auth/callback/extra?token=t-alice',
+    'https://evil.example/auth/callback?token=t-alice',
+    'xkorvane://auth/callback?token=t-alice',
+  ])('%s is no callback of this app', async (link) => {
+    aliceCloud();
+    await ctl.loginWithProvider('google');
+    expect(await ctl.handleAuthDeepLink(link)).toBeUndefined();
+    expect(ctl.getState().user).toBeNull();
   });
 
   test('a returned token the cloud refuses', async () => {

@@ -9,8 +9,14 @@ import * as kv from '../platform/keyValueStore';
 import * as secure from '../platform/secureStore';
 import { EMPTY_ACCESS, normalizeAccess, restoreAccess, type AccessInfo } from './accessModel';
 import { API_URL, apiClient, sentBearerToken, type ApiClient, type ApiFailure } from './apiClient';
-import { CALLBACK_PATH, callbackOutcome, isAuthCallback, readCallbackQuery } from './authCallback';
-import { beginAuthFlow, cancelAuthFlow, endAuthFlowSoon, takeAuthFlow, type AuthFlowKind } from './authFlow';
+import {
+  CALLBACK_PATH,
+  callbackOutcome,
+  isAuthCallback,
+  readCallbackQuery,
+  type CallbackOutcome,
+} from './authCallback';
+import { beginAuthFlow, endAuthFlowSoon, takeAuthFlow, type AuthFlowKind } from './authFlow';
 import { deliverAuthLink } from './authLinks';
 import { serialQueue } from './serialQueue';
 
@@ -73,6 +79,15 @@ export const MSG = Object.freeze({
 });
 
 const PASSWORD_SIGN_IN_PATH = '/token';
+
+/** The flows whose return may carry each kind of callback answer. */
+const FLOW_KINDS: Record<CallbackOutcome['kind'], readonly AuthFlowKind[]> = {
+  error: ['signin', 'link'],
+  empty: ['signin', 'link'],
+  linked: ['link'],
+  mfa: ['signin'],
+  token: ['signin'],
+};
 const IDENTITY_PATHS = new Set(['/users/me', '/me/access']);
 
 /** The session's operations, as the controller has them and every screen reads them. */
@@ -195,6 +210,7 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
   let epoch = 0;
   let loggingOut: Promise<void> | null = null;
   let refreshing: Promise<UserRecord> | null = null;
+  let reloadAgain = false;
   // Writes and removals of the stored keys run in the order they were asked for.
   const inStoreOrder = serialQueue();
 
@@ -245,7 +261,13 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     if (status === 401) return true;
     if (status !== 400) return false;
     const d = detailOf(e);
-    const t = typeof d === 'string' ? d : d === undefined ? '' : JSON.stringify(d);
+    let t: string | undefined;
+    try {
+      t = typeof d === 'string' ? d : d === undefined ? '' : JSON.stringify(d);
+    } catch {
+      // A detail too deep or odd to write out says nothing about the account.
+      t = '';
+    }
     return /inactive/i.test(t ?? '');
   }
 
@@ -261,14 +283,18 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
       }).catch(() => undefined);
     } catch (e) {
       if (mine !== epoch) return;
-      if (isRejection(e)) {
-        await logout();
-        return;
+      try {
+        if (isRejection(e)) {
+          await logout();
+          return;
+        }
+        // Only the message: the failure itself carries the request and its bearer header.
+        const message = e instanceof Error ? e.message : String(e);
+        console.warn(MSG.checkWarning, message);
+      } finally {
+        // However odd the answer, the check ends and the loading view goes.
+        if (mine === epoch && state.checking) set({ checking: false });
       }
-      // Only the message: the failure itself carries the request and its bearer header.
-      const message = e instanceof Error ? e.message : String(e);
-      console.warn(MSG.checkWarning, message);
-      set({ checking: false });
     }
   }
 
@@ -322,9 +348,19 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
       return;
     }
     if (status === 403 && carriesHeader(f.response?.headers, 'x-mfa-required')) {
-      // The identity reads themselves never start a reload, and one reload at a time is enough.
-      if (IDENTITY_PATHS.has(path) || state.token === null || refreshing !== null) return;
-      refreshIdentity().catch(() => undefined);
+      // The identity reads themselves never start a reload. One reload at a time: a demand that
+      // comes while one runs gets one more after it, since the running one may have read too early.
+      if (IDENTITY_PATHS.has(path) || state.token === null) return;
+      if (refreshing === null) {
+        refreshIdentity().catch(() => undefined);
+      } else if (!reloadAgain) {
+        reloadAgain = true;
+        const again = () => {
+          reloadAgain = false;
+          if (state.token !== null) refreshIdentity().catch(() => undefined);
+        };
+        refreshing.then(again, again);
+      }
     }
   }
 
@@ -348,7 +384,11 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
         checking: false,
         keysRead: true,
       });
-      await inStoreOrder(removeStoredSession);
+      // A sign-in whose store write was already under way commits before this step runs; its
+      // session then stays, in the store as on screen.
+      await inStoreOrder(async () => {
+        if (epoch === mine) await removeStoredSession();
+      });
       if (epoch === mine) client.setBearerToken(null);
     })();
     loggingOut = run;
@@ -377,10 +417,12 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
         ).catch(() => undefined);
         throw e;
       }
+      // Taken on in the same step as the store: a sign-out queued meanwhile sees the new session
+      // and leaves its keys alone.
+      epoch += 1;
+      client.setBearerToken(token);
+      set({ token, user: r.user, access, mfaChallenge: null, checking: false, keysRead: true });
     });
-    epoch += 1;
-    client.setBearerToken(token);
-    set({ token, user: r.user, access, mfaChallenge: null, checking: false, keysRead: true });
     registerPushToken().catch(() => undefined);
     // A new token is checked like a restored one.
     void runCheck();
@@ -483,12 +525,13 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
 
   async function openFlow(kind: AuthFlowKind, url: string, returnUrl: string): Promise<AuthResult> {
     if (!isWebAddress(url)) return { ok: false, error: MSG.noBrowser };
-    await beginAuthFlow(kind);
+    const undo = await beginAuthFlow(kind);
     let r: Awaited<ReturnType<typeof openAuthBrowser>>;
     try {
       r = await openAuthBrowser(url, returnUrl);
     } catch {
-      await cancelAuthFlow();
+      // A browser already open for an earlier flow refuses a second one: that flow stays pending.
+      await undo();
       return { ok: false, error: MSG.noBrowser };
     }
     if (r.type === 'redirect') {
@@ -518,10 +561,11 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
   }
 
   async function handleAuthDeepLink(link: string | null | undefined): Promise<AuthResult | undefined> {
-    if (!isAuthCallback(link)) return undefined;
+    if (!isAuthCallback(link, callbackAddress())) return undefined;
     const outcome = callbackOutcome(readCallbackQuery(link));
-    // Only the return of a flow this app started counts; any other callback is ignored.
-    if ((await takeAuthFlow()) === null) return undefined;
+    // Only the return of a flow this app started counts, and only the answers of its kind: a
+    // session for a sign-in, "linked" for an account link. Any other callback is ignored.
+    if ((await takeAuthFlow(FLOW_KINDS[outcome.kind])) === null) return undefined;
     switch (outcome.kind) {
       case 'error':
         return { ok: false, error: outcome.error };

@@ -14,6 +14,7 @@ describe('parseUTC', () => {
     ['space separator', '2024-01-15 12:00:00', NOON],
     ['minutes only', '2024-01-15T12:00', NOON],
     ['date only', '2024-01-15', Date.UTC(2024, 0, 15)],
+    ['a leap day', '2024-02-29T12:00:00', Date.UTC(2024, 1, 29, 12)],
     ['number as ms', NOON, NOON],
     ['zero is the epoch', 0, 0],
   ])('%s', (_, input, ms) => {
@@ -35,6 +36,18 @@ describe('parseUTC', () => {
     '12:00',
     'May 5 2024',
     '2024-13-01T00:00:00',
+    '3872-02-31',
+    '2023-02-29T00:00:00',
+    '2024-04-31',
+    '2024-00-10',
+    '2024-01-00',
+    '2024-01-15T24:00:00',
+    '2024-01-15T12:60',
+    '2024-01-15T12:00:60',
+    '2024-01-15T12:00:00+25:00',
+    { toString: 1 },
+    { toString: () => '2024-01-15T12:00:00' },
+    ['2024-01-15'],
     NaN,
     Infinity,
     {},
@@ -65,7 +78,7 @@ describe('relTime', () => {
     expect(relTime(ago(s))).toBe(text);
   });
 
-  test.each([null, undefined, new Date(NaN)])('%p gives a dash', (v) => {
+  test.each([null, undefined, new Date(NaN), { toString: 1 } as unknown as Date])('%p gives a dash', (v) => {
     expect(relTime(v)).toBe('—');
   });
 
@@ -80,7 +93,10 @@ describe('fmtDateTime', () => {
     expect(fmtDateTime(NOON)).toBe(new Date(NOON).toLocaleString());
   });
 
-  test.each([null, undefined, '', 'não é data', NaN])('%p gives a dash, never "Invalid Date"', (v) => {
-    expect(fmtDateTime(v)).toBe('—');
-  });
+  test.each([null, undefined, '', 'não é data', NaN, { toString: 1 }, '2024-02-30'])(
+    '%p gives a dash, never "Invalid Date"',
+    (v) => {
+      expect(fmtDateTime(v)).toBe('—');
+    },
+  );
 });

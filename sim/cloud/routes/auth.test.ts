@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
 import { totp } from '../totp';
 import { createWorld } from '../world';
@@ -235,6 +236,20 @@ describe('external provider', () => {
   ])('a return address outside the app (%s) is refused', async (target) => {
     const r = await start(target.replace('{own}', cloud.url));
     expect(r.status).toBe(400);
+  });
+
+  test('a forged Host header does not make its origin a return address', async () => {
+    const target = encodeURIComponent('http://evil.example/auth/callback');
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const url = new URL(`${cloud.baseUrl}/auth/oauth/google/start?flow=app&redirect_uri=${target}`);
+      http
+        .get(url, { headers: { host: 'evil.example' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        })
+        .on('error', reject);
+    });
+    expect(status).toBe(400);
   });
 
   test('a page is good for one answer, and an unknown provider has none', async () => {

@@ -123,11 +123,7 @@ function escapeHtml(s: string): string {
  * The app's own callback addresses only: its scheme, or this server's origin (which serves the
  * web build). Anything else would hand a session token to a stranger's page.
  */
-export function allowedRedirect(
-  target: string,
-  ownOrigin: string,
-  extraOrigins: readonly string[] = [],
-): boolean {
+export function allowedRedirect(target: string, origins: readonly string[]): boolean {
   if (target === APP_CALLBACK) return true;
   let url: URL;
   try {
@@ -135,7 +131,6 @@ export function allowedRedirect(
   } catch {
     return false;
   }
-  const origins = [ownOrigin, ...extraOrigins];
   return (
     origins.includes(url.origin) && url.pathname === CALLBACK_PATH && url.search === '' && url.hash === ''
   );
@@ -143,7 +138,7 @@ export function allowedRedirect(
 
 // A web build served from elsewhere (a development server) is named in SIM_WEB_ORIGINS,
 // comma-separated, e.g. "http://localhost:8081".
-function extraWebOrigins(): string[] {
+export function extraWebOrigins(): string[] {
   const listed: string = process.env.SIM_WEB_ORIGINS ?? '';
   return listed
     .split(',')
@@ -184,7 +179,7 @@ input{width:100%;box-sizing:border-box;padding:10px;font-size:15px;border:1px so
 </main></body></html>`;
 }
 
-export const authRoutes: RouteArea = (api, { world, auth }) => {
+export const authRoutes: RouteArea = (api, { world, auth, ownOrigins }) => {
   const s = authState(world);
 
   function issueChallenge(user: SimUser): string {
@@ -285,8 +280,8 @@ export const authRoutes: RouteArea = (api, { world, auth }) => {
       if (!provider) throw refuse(404, TEXT.unknownProvider);
       if (request.query.flow !== 'app') throw invalid(['query', 'flow'], 'deve ser "app"');
       const redirect = request.query.redirect_uri ?? APP_CALLBACK;
-      const ownOrigin = `${request.protocol}://${request.headers.host ?? ''}`;
-      if (!allowedRedirect(redirect, ownOrigin, extraWebOrigins())) throw refuse(400, TEXT.badRedirect);
+      if (!allowedRedirect(redirect, [...ownOrigins(), ...extraWebOrigins()]))
+        throw refuse(400, TEXT.badRedirect);
       const txn = newId();
       s.providerTxns.set(txn, {
         provider: provider.key,

@@ -8,6 +8,8 @@ export interface CloudContext {
   world: World;
   auth: Auth;
   faults: Faults;
+  /** The origins the server listens on ("http://127.0.0.1:8787"), from its own configuration. */
+  ownOrigins: () => readonly string[];
 }
 
 /**

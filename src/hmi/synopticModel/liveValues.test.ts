@@ -166,6 +166,13 @@ describe('equipment nodes', () => {
     expect(equipmentAlarm(node({ alarm: 'flt' }), tags, live)?.count).toBe(2);
   });
 
+  it('a node that binds a huge number of tags is read, not a crash', () => {
+    const many = Array.from({ length: 300_000 }, (_, i) => `t${i}`);
+    const n = node({ status: 'run', values: many, alarmTags: many });
+    expect(equipmentAlarmTags(n)).toHaveLength(300_001);
+    expect(equipmentState(n, tags, { run: { ok: true, value: 1 } })).toBe('run');
+  });
+
   it('gives null without alarms', () => {
     expect(equipmentAlarm(node({ status: 'run' }), tags, { run: { ok: true, value: 1 } })).toBeNull();
   });
@@ -314,6 +321,10 @@ describe('value texts', () => {
     ['null decimals give none', { value: 7.2 }, undefined, { decimals: null }, '7'],
     ['fractional decimals are cut', { value: 1.23456 }, undefined, { decimals: 2.9 }, '1.23'],
     ['text value', { value: 'auto' }, temp, undefined, 'auto'],
+    ['a tiny negative shows no sign', { value: -0.04 }, undefined, undefined, '0.0'],
+    ['negative zero shows no sign', { value: -0 }, undefined, { decimals: 0 }, '0'],
+    ['a negative that rounds to zero at two digits', { value: -0.004 }, undefined, { decimals: 2 }, '0.00'],
+    ['a negative that does not round to zero keeps its sign', { value: -0.05 }, undefined, undefined, '-0.1'],
   ])('fmtLive: %s', (_n, reading, tag, opts, want) => expect(fmtLive(reading, tag, opts)).toBe(want));
 
   test.each<[unknown, number]>([

@@ -4,7 +4,7 @@
 // checked before use and nothing throws.
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import type { TagConfig } from '../hmiConfigModel';
-import { r1 } from './num';
+import { fixedText, r1 } from './num';
 import { ALARM_SEVERITIES, STATE_COLOR, sevInfo, type EquipState, type SevCode } from './severity';
 
 /** One tag's live reading, as the live poll and the HMI snapshot send it. */
@@ -211,13 +211,16 @@ function dataOf(node: BoundNode | null | undefined): Record<string, unknown> {
 /** Every tag an equipment node binds, each once, in order of first appearance. */
 export function equipmentAlarmTags(node: BoundNode | null | undefined): string[] {
   const d = dataOf(node);
-  const names: unknown[] = [d.status, d.alarm, d.level];
-  if (Array.isArray(d.values)) names.push(...d.values);
-  if (Array.isArray(d.alarmTags)) names.push(...d.alarmTags);
   const seen = new Set<string>();
-  for (const n of names) {
+  const add = (n: unknown) => {
     if (typeof n === 'string' && n !== '') seen.add(n);
-  }
+  };
+  add(d.status);
+  add(d.alarm);
+  add(d.level);
+  // A loop, not a spread into push: a stored document may bind more tags than a call takes arguments.
+  if (Array.isArray(d.values)) for (const n of d.values) add(n);
+  if (Array.isArray(d.alarmTags)) for (const n of d.alarmTags) add(n);
   return [...seen];
 }
 
@@ -385,7 +388,7 @@ export function fmtLive(reading: unknown, tag?: TagConfig | null, options?: FmtL
     const off = typeof opts.off === 'string' ? opts.off : 'OFF';
     return isOnValue(reading.value) ? on : off;
   }
-  if (typeof reading.value === 'number') return reading.value.toFixed(clampDecimals(opts.decimals, 1));
+  if (typeof reading.value === 'number') return fixedText(reading.value, clampDecimals(opts.decimals, 1));
   return asText(reading.value);
 }
 

@@ -18,3 +18,9 @@ export function fmtNum(v: number): string {
 export function n1(v: number): string {
   return fmtNum(r1(v));
 }
+
+/** `v` with `digits` decimals for the screen; a value that rounds to zero shows no minus sign. */
+export function fixedText(v: number, digits: number): string {
+  const t = v.toFixed(digits);
+  return /^-0(\.0*)?$/.test(t) ? t.slice(1) : t;
+}

@@ -224,6 +224,15 @@ describe('extent and bounds', () => {
   });
 
   test.each([
+    ['between tenths', 0.05, 0.26, 10, 10, { x: 0, y: 0.2, w: 10.1, h: 10.1 }],
+    ['below zero', -0.05, -0.26, 10.1, 0.1, { x: -0.1, y: -0.3, w: 10.2, h: 0.2 }],
+    ['on whole tenths', 1.3, 2.7, 4.2, 5.1, { x: 1.3, y: 2.7, w: 4.2, h: 5.1 }],
+  ])('without a margin, a node %s is never cut off', (_, x, y, w, h, want) => {
+    const doc = { nodes: [node('a', x, y, { w, h })], edges: [], bg: null };
+    expect(synBounds(doc, 0)).toEqual(want);
+  });
+
+  test.each([
     ['no diagram', null],
     ['no nodes, even with pipes', { nodes: [], edges: [edge()], bg: null }],
   ])('%s gives 400 × 240 at the origin', (_, doc) => {
@@ -242,7 +251,7 @@ describe('geometry of any parsed diagram', () => {
         const b = synBounds(doc);
         expect([b.x, b.y, b.w, b.h].every(isFiniteNum)).toBe(true);
         const inside = (x: number, y: number) =>
-          x >= b.x - 0.05 && x <= b.x + b.w + 0.05 && y >= b.y - 0.05 && y <= b.y + b.h + 0.05;
+          x >= b.x - 1e-6 && x <= b.x + b.w + 1e-6 && y >= b.y - 1e-6 && y <= b.y + b.h + 1e-6;
         for (const n of doc.nodes) {
           const e = nodeExtent(n);
           expect(inside(e.x0, e.y0) && inside(e.x1, e.y1)).toBe(true);

@@ -199,18 +199,8 @@ export function stepPoints(
   return { points: [S, s1, M, t1, T], label };
 }
 
-// Path numbers repeat a lot (shared rows and columns); their text is kept. Rounded tenths only.
-const NUM_TEXT = new Map<number, string>();
-
-function num(v: number): string {
-  let t = NUM_TEXT.get(v);
-  if (t === undefined) {
-    t = fmtNum(v);
-    if (NUM_TEXT.size > 8192) NUM_TEXT.clear();
-    NUM_TEXT.set(v, t);
-  }
-  return t;
-}
+// Path numbers are rounded tenths: their shortest text is the plain number text.
+const num = fmtNum;
 
 const ptText = (x: number, y: number) => num(x) + ' ' + num(y);
 
@@ -252,8 +242,16 @@ function routeOf(
   const S = portPoint(from, fromPort);
   const T = portPoint(to, toPort);
   const route = stepPoints(S, S.side, T, T.side, offset);
+  // The inner corners are fresh points of this route alone, rounded where they are; only the two
+  // ends, the ports themselves, are copied (without their side).
   const points = route.points;
-  for (let i = 0; i < points.length; i++) points[i] = { x: r1(points[i].x), y: r1(points[i].y) };
+  const last = points.length - 1;
+  for (let i = 1; i < last; i++) {
+    points[i].x = r1(points[i].x);
+    points[i].y = r1(points[i].y);
+  }
+  points[0] = { x: r1(S.x), y: r1(S.y) };
+  points[last] = { x: r1(T.x), y: r1(T.y) };
   return route;
 }
 
@@ -371,6 +369,10 @@ export function synBounds(
     }
     for (const q of points) take(q.x, q.y, q.x, q.y);
   }
-  // Rounded like every other sum of tenths, so the view box text carries no float noise.
-  return { x: r1(minX - p), y: r1(minY - p), w: r1(maxX - minX + 2 * p), h: r1(maxY - minY + 2 * p) };
+  // Whole tenths, so the view box text carries no float noise, rounded outward so that no
+  // sliver of a node is cut off; the small allowance keeps float noise from adding a tenth.
+  const lo = (v: number) => Math.floor(v * 10 + 1e-6);
+  const hi = (v: number) => Math.ceil(v * 10 - 1e-6);
+  const [x0, y0, x1, y1] = [lo(minX - p), lo(minY - p), hi(maxX + p), hi(maxY + p)];
+  return { x: x0 / 10, y: y0 / 10, w: (x1 - x0) / 10, h: (y1 - y0) / 10 };
 }

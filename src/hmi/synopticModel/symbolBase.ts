@@ -271,7 +271,8 @@ function resolveFresh(part: SymbolPart, state: string, code: unknown): ResolvedP
   if (isCodePart(out)) {
     out.text = isText(code) ? code : isText(out.def) ? out.def : 'TT';
   }
-  return out;
+  // Answers are shared by every node of a state: a caller that changed one would repaint the others.
+  return Object.freeze(out);
 }
 
 /**
@@ -328,10 +329,12 @@ function resolveSymbolFresh(
   state: string,
   data: { readonly code?: unknown } | null,
 ): ResolvedSymbol {
-  return {
-    parts: symbol.parts.map((p) => resolveCached(p, state, data)),
-    rotors: (symbol.rotors ?? []).map((r) => r.parts.map((p) => resolveCached(p, state, data))),
-  };
+  return Object.freeze({
+    parts: Object.freeze(symbol.parts.map((p) => resolveCached(p, state, data))),
+    rotors: Object.freeze(
+      (symbol.rotors ?? []).map((r) => Object.freeze(r.parts.map((p) => resolveCached(p, state, data)))),
+    ),
+  });
 }
 
 /**

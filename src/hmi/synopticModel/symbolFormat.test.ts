@@ -209,6 +209,17 @@ describe('resolveSymbol', () => {
     expect(texts(sensor, 'run', { code: '' })).toEqual(['TT']);
   });
 
+  it('the shared answers cannot be changed by a caller', () => {
+    const run = resolveSymbol(SYMBOLS.pump, 'run') as unknown as { parts: object[]; rotors: object[][] };
+    const part = resolvePart(SYMBOLS.pump.parts[0], 'alarm');
+    for (const answer of [run, run.parts, run.parts[0], run.rotors, run.rotors[0], part]) {
+      expect(Object.isFrozen(answer)).toBe(true);
+    }
+    expect(Reflect.set(part, 'fill', '#ff0000')).toBe(false);
+    expect(() => run.parts.push(part)).toThrow(TypeError);
+    expect(resolvePart(SYMBOLS.pump.parts[0], 'alarm').fill).not.toBe('#ff0000');
+  });
+
   it('still gives the right code after many other codes were shown', () => {
     const sensor = SYMBOLS.sensor;
     for (let i = 0; i < 100; i++) expect(texts(sensor, 'warn', { code: `T${i}` })).toEqual([`T${i}`]);

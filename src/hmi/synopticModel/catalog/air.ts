@@ -121,6 +121,8 @@ export const AIR_SYMBOLS: SymbolEntries = [
       h: 80,
       parts: [
         { t: 'path', d: 'M22 74 L46 74 L52 79 L16 79 Z', f: 'body2', s: 'detail', sw: 1.5 },
+        // inlet lead out to the left port
+        { t: 'line', x1: 1, y1: 46, x2: 7.5, y2: 46, sw: 2 },
         // scroll housing widening towards the outlet
         {
           t: 'path',

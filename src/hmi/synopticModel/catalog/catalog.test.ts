@@ -547,3 +547,38 @@ describe('first half of the catalogue', () => {
     expect((l?.at ?? 0) * 120).toBeCloseTo(62, 10);
   });
 });
+
+describe('free-drawn symbols reach their ports', () => {
+  const segment = (x: number, y: number, [ax, ay]: number[], [bx, by]: number[]) => {
+    const [dx, dy] = [bx - ax, by - ay];
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(x - ax - t * dx, y - ay - t * dy);
+  };
+  // How far a point lies from a part's outline or body.
+  const gap = (p: SymbolPart, x: number, y: number): number => {
+    if (p.t === 'line') return segment(x, y, [p.x1, p.y1], [p.x2, p.y2]);
+    if (p.t === 'circle') return Math.max(0, Math.hypot(x - p.cx, y - p.cy) - p.r);
+    if (p.t === 'rect')
+      return Math.hypot(Math.max(p.x - x, 0, x - p.x - p.w), Math.max(p.y - y, 0, y - p.y - p.h));
+    if (p.t === 'path') {
+      const pts = pathPoints(p.d);
+      return Math.min(...pts.map((a, i) => segment(x, y, a, pts[(i + 1) % pts.length])));
+    }
+    return Infinity;
+  };
+
+  test.each(['transformer', 'solar_panel', 'centrifugal_fan'])(
+    '%s: a pipe at any port meets the drawing',
+    (key) => {
+      const s = SYMBOLS[key];
+      const parts = [...s.parts, ...(s.rotors ?? []).flatMap((r) => r.parts)];
+      const far = (s.ports ?? []).flatMap((port) => {
+        const x = port.side === 'left' ? 0 : port.side === 'right' ? s.w : port.at * s.w;
+        const y = port.side === 'top' ? 0 : port.side === 'bottom' ? s.h : port.at * s.h;
+        const d = Math.min(...parts.map((p) => gap(p, x, y)));
+        return d > 2 ? [`${port.id} ${d.toFixed(1)}`] : [];
+      });
+      expect(far).toEqual([]);
+    },
+  );
+});

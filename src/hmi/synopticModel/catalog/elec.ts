@@ -191,6 +191,9 @@ export const ELEC_SYMBOLS: SymbolEntries = [
       parts: [
         { t: 'line', x1: 30, y1: 1, x2: 30, y2: 14, sw: 2 },
         { t: 'line', x1: 30, y1: 78, x2: 30, y2: 91, sw: 2 },
+        // side leads out to the left and right ports, where the two windings meet
+        { t: 'line', x1: 1, y1: 46, x2: 18.7, y2: 46, sw: 2 },
+        { t: 'line', x1: 41.3, y1: 46, x2: 59, y2: 46, sw: 2 },
         { t: 'circle', cx: 30, cy: 32, r: 18 },
         { t: 'circle', cx: 30, cy: 60, r: 18, f: 'none' },
       ],
@@ -336,6 +339,9 @@ export const ELEC_SYMBOLS: SymbolEntries = [
       parts: [
         { t: 'line', x1: 45, y1: 44, x2: 45, y2: 61, sw: 3 },
         { t: 'line', x1: 35, y1: 62, x2: 55, y2: 62, sw: 2 },
+        // leads from the panel's slanted edges out to the side ports
+        { t: 'line', x1: 1, y1: 30.1, x2: 7.5, y2: 30.1, sw: 2 },
+        { t: 'line', x1: 79.5, y1: 30.1, x2: 89, y2: 30.1, sw: 2 },
         { t: 'path', d: 'M14 4 L86 4 L76 44 L4 44 Z' },
         // cell grid, following the panel's tilt
         { t: 'line', x1: 32, y1: 4, x2: 22, y2: 44, s: 'detail', sw: 1 },

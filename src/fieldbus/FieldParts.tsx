@@ -1,0 +1,204 @@
+// Pieces the Modbus and BACnet views share: the value cell of a row with its age line, the value
+// map as states or signals, the stamp of the value shown, and a field's write entry.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { C, F, R } from '../ui/themeTokens';
+import { fmtDateTime, parseUTC, relTime } from '../ui/time';
+import { Badge, Btn, Input, Row } from '../ui/uiKit';
+import { activeBits, entryNumber, formatNumber, type FieldValue, type ValueMapEntry } from './fieldValues';
+
+/** The age line under a value: "valor {raw} · " when labelled, then its age by origin. */
+export function ageLine(v: FieldValue, withRaw: boolean): string {
+  const lead = withRaw && v.raw !== null ? `valor ${v.raw} · ` : '';
+  const at = parseUTC(v.at);
+  if (v.source === 'scan') return lead + (at ? relTime(at) : 'varredura');
+  if (v.source === 'read') return lead + (at ? `lido ${relTime(at)}` : '');
+  return lead + 'sem leitura';
+}
+
+export function valueColour(v: FieldValue): string {
+  if (v.source === null) return C.txt3;
+  return v.ok ? C.accent : C.red;
+}
+
+export function ValueCell({
+  v,
+  withRaw,
+  maxWidth,
+}: {
+  v: FieldValue;
+  withRaw: boolean;
+  maxWidth: `${number}%`;
+}) {
+  return (
+    <View style={[styles.cell, { maxWidth }]}>
+      <Text
+        style={[styles.value, { color: valueColour(v) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.65}
+      >
+        {v.text}
+      </Text>
+      <Text style={styles.age} numberOfLines={1}>
+        {ageLine(v, withRaw)}
+      </Text>
+    </View>
+  );
+}
+
+/** "Varredura · {time}" or "Leitura manual · {time}"; nothing without a time. */
+export function ValueStamp({ v }: { v: FieldValue }) {
+  if (!v.at) return null;
+  return (
+    <Text
+      style={styles.stamp}
+    >{`${v.source === 'scan' ? 'Varredura' : 'Leitura manual'} · ${fmtDateTime(v.at)}`}</Text>
+  );
+}
+
+interface MapListProps {
+  kind: unknown;
+  map: unknown;
+  v: FieldValue;
+  /** Registers say when no valid reading shows the bits; objects do not. */
+  noReadingLine?: boolean;
+}
+
+export function ValueMapList({ kind, map, v, noReadingLine }: MapListProps) {
+  if ((kind !== 'enum' && kind !== 'bits') || !Array.isArray(map) || map.length === 0) return null;
+  const entries = map.filter((e): e is ValueMapEntry => typeof e === 'object' && e !== null);
+  const valid = v.ok && v.value !== null;
+  if (kind === 'enum') {
+    return (
+      <Frame title="Estados">
+        {entries.map((e, i) => {
+          const n = entryNumber(e.value);
+          const current = valid && n !== null && Math.abs(n - (v.value as number)) < 0.000001;
+          return (
+            <Row key={i} style={styles.mapLine}>
+              <Text style={[styles.mapKey, current ? { color: C.accent } : null]}>{formatNumber(n)}</Text>
+              <Text style={[styles.mapLabel, current ? styles.current : null]}>{String(e.label ?? '')}</Text>
+              {current ? <Badge tone="blue">atual</Badge> : null}
+            </Row>
+          );
+        })}
+      </Frame>
+    );
+  }
+  const on = new Set(valid ? activeBits(v.value) : []);
+  return (
+    <Frame title="Sinais">
+      {entries.map((e, i) => {
+        const bit = entryNumber(e.bit);
+        const active = bit !== null && on.has(bit);
+        return (
+          <Row key={i} style={styles.mapLine}>
+            <Text style={styles.mapKey}>{`bit ${String(e.bit ?? '?')}`}</Text>
+            <Text style={[styles.mapLabel, active ? styles.activeLabel : null]}>{String(e.label ?? '')}</Text>
+            <Badge tone={active ? 'yellow' : 'blue'}>{active ? 'ATIVO' : 'inativo'}</Badge>
+          </Row>
+        );
+      })}
+      {noReadingLine && !v.ok ? (
+        <Text style={styles.stamp}>Sem leitura válida para mostrar os bits.</Text>
+      ) : null}
+    </Frame>
+  );
+}
+
+function Frame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.frame}>
+      <Text style={styles.frameTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+interface WriteEntryProps {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  numeric: boolean;
+  busy: boolean;
+  writing: boolean;
+  onWrite: () => void;
+  problem: string | null;
+}
+
+/** A typed value beside "Escrever", and the reason it was refused, when it was. */
+export function WriteEntry({
+  value,
+  onChange,
+  placeholder,
+  numeric,
+  busy,
+  writing,
+  onWrite,
+  problem,
+}: WriteEntryProps) {
+  return (
+    <View>
+      <Row>
+        <View style={styles.flex}>
+          <Input
+            mono
+            value={value}
+            onChangeText={onChange}
+            placeholder={placeholder}
+            keyboardType={numeric ? 'numeric' : 'default'}
+            autoCorrect={false}
+            autoCapitalize="none"
+            accessibilityLabel="novo valor"
+          />
+        </View>
+        <Btn
+          title="Escrever"
+          size="sm"
+          variant="warning"
+          disabled={busy || value.trim() === ''}
+          loading={writing}
+          onPress={onWrite}
+        />
+      </Row>
+      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  hint: { marginTop: 8, fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17 },
+  paragraph: { fontFamily: F.sans, fontSize: 12.5, color: C.txt2, lineHeight: 18 },
+  section: {
+    fontFamily: F.sansBold,
+    fontSize: 11,
+    color: C.txt2,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+  },
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  cell: { alignItems: 'flex-end' },
+  value: { fontFamily: F.monoBold, fontSize: 15 },
+  age: { fontFamily: F.mono, fontSize: 10.5, color: C.txt3, marginTop: 2 },
+  stamp: { fontFamily: F.mono, fontSize: 11, color: C.txt3 },
+  frame: { borderWidth: 1, borderColor: C.border, borderRadius: R.md, padding: 10, gap: 4 },
+  frameTitle: {
+    fontFamily: F.sansBold,
+    fontSize: 11,
+    color: C.txt2,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginBottom: 4,
+  },
+  mapLine: { gap: 10 },
+  mapKey: { fontFamily: F.mono, fontSize: 12, color: C.txt3, minWidth: 44 },
+  mapLabel: { flex: 1, fontFamily: F.sans, fontSize: 12.5, color: C.txt },
+  current: { color: C.accent, fontFamily: F.sansBold },
+  activeLabel: { color: C.yellow, fontFamily: F.sansBold },
+  problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
+});

@@ -1,0 +1,558 @@
+// The "Modbus" tab: the slaves the web panel mapped, the registers of one slave with their latest
+// values and meaning, a read over the bus now and a checked, confirmed write of one register.
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isProcessing, type DeviceRecord } from '../devices/deviceInfo';
+import { confirmDialog } from '../platform/dialogs';
+import { PERM } from '../session/accessModel';
+import { BUS, apiClient } from '../session/apiClient';
+import { AuthContext } from '../session/authSession';
+import { pathSegment } from '../session/pathSegment';
+import { C, F } from '../ui/themeTokens';
+import { useToast } from '../ui/toasts';
+import { useAppActive, useScreenFocused } from '../ui/usePolling';
+import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
+import { renderIcon } from '../ui/uiKit/icons';
+import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
+import { ValueCell, ValueMapList, ValueStamp, WriteEntry, fieldStyles } from './FieldParts';
+import {
+  areaLabel,
+  describeValue,
+  formatNumber,
+  mapSummary,
+  parseDecimal,
+  registerValue,
+  registerWriteProblem,
+  writeChoices,
+  type FieldItem,
+} from './fieldValues';
+
+export interface ProModbusTabProps {
+  device: DeviceRecord;
+}
+
+type Rec = Record<string, unknown>;
+export type ModbusRegister = FieldItem &
+  Rec & {
+    id?: string | number;
+    name?: string;
+    description?: string | null;
+    slave_id?: number;
+    area?: string;
+    address_label?: string;
+    scale?: number;
+    offset?: number;
+    monitored?: boolean;
+    point_name?: string;
+    writable?: boolean;
+  };
+type Slave = Rec & { id?: string | number; name?: string; slave_id?: number };
+
+const POLL_MS = 10000;
+const SEARCH_FROM = 8;
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+
+/** A register passes when its name, description, point, address or unit holds the text. */
+export function registerMatches(reg: ModbusRegister, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (!q) return true;
+  return [reg.name, reg.description, reg.point_name, reg.address_label, reg.unit].some(
+    (f) => typeof f === 'string' && f !== '' && f.toLowerCase().includes(q),
+  );
+}
+
+/** "×0.1 +5", "×1 -40"; null for no conversion. A register without scale counts as scale 1. */
+export function scaleBadge(reg: ModbusRegister): string | null {
+  const scale = typeof reg.scale === 'number' && Number.isFinite(reg.scale) ? reg.scale : 1;
+  const offset = typeof reg.offset === 'number' && Number.isFinite(reg.offset) ? reg.offset : 0;
+  if (scale === 1 && offset === 0) return null;
+  return `×${String(scale)}${offset !== 0 ? ` ${offset > 0 ? '+' : ''}${String(offset)}` : ''}`;
+}
+
+export function slaveLine(slave: Slave | undefined, registers: readonly ModbusRegister[]): string {
+  const address = slave?.slave_id ?? '?';
+  let line = `slave ${String(address)} · ${registers.length} registrador${registers.length === 1 ? '' : 'es'}`;
+  const silent = registers.filter((r) => {
+    const live = r.live;
+    return typeof live === 'object' && live !== null && live.ok !== true;
+  }).length;
+  if (silent) line += ` · ${silent} sem comunicação`;
+  return line;
+}
+
+export function ProModbusTab({ device }: ProModbusTabProps) {
+  const { canOn } = useContext(AuthContext);
+  const toast = useToast();
+  const focused = useScreenFocused();
+  const active = useAppActive();
+  const [slaves, setSlaves] = useState<Slave[] | null>(null);
+  const [slavesError, setSlavesError] = useState<string | null>(null);
+  const [selected, setSelected] = useState<string | number | null>(null);
+  const [registers, setRegisters] = useState<ModbusRegister[]>([]);
+  const [sync, setSync] = useState<Rec | null>(null);
+  const [open, setOpen] = useState<string | number | null>(null);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const selectedRef = useRef<string | number | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const id = device.id;
+  const base = useCallback(() => `/devices/${pathSegment(id)}`, [id]);
+
+  const loadSlaves = useCallback(async () => {
+    const syncing = apiClient.get(`${base()}/modbus/sync`).then(
+      (a) => bodyRecord(a.data),
+      () => null,
+    );
+    try {
+      const answer = await apiClient.get(`${base()}/modbus/slaves`);
+      const list = (listOf(bodyRecord(answer.data)?.slaves) ?? []) as Slave[];
+      const syncBody = await syncing;
+      if (!alive.current) return;
+      setSlaves(list);
+      setSlavesError(null);
+      setSync(syncBody);
+      setSelected((current) => {
+        const next = list.some((s) => s.id === current) ? current : (list[0]?.id ?? null);
+        selectedRef.current = next;
+        return next;
+      });
+    } catch (failure) {
+      if (!alive.current) return;
+      const why = failureText(failure);
+      toast(`Modbus: ${why}`, 'error');
+      setSlaves([]);
+      setSlavesError(why);
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [base, toast]);
+
+  const loadRegisters = useCallback(async () => {
+    const slave = selectedRef.current;
+    if (slave === null) {
+      setRegisters([]);
+      return;
+    }
+    try {
+      const answer = await apiClient.get(`${base()}/modbus/slaves/${pathSegment(slave)}/registers`);
+      // An answer for a slave no longer shown stays off the screen.
+      if (!alive.current || selectedRef.current !== slave) return;
+      setRegisters((listOf(bodyRecord(answer.data)?.registers) ?? []) as ModbusRegister[]);
+    } catch {
+      // The next tick tries again; the last list stays.
+    }
+  }, [base]);
+
+  useEffect(() => {
+    void Promise.resolve().then(loadSlaves);
+  }, [loadSlaves]);
+
+  useEffect(() => {
+    selectedRef.current = selected;
+    void Promise.resolve().then(loadRegisters);
+  }, [selected, loadRegisters]);
+
+  useEffect(() => {
+    if (!focused || !active) return undefined;
+    const timer = setInterval(() => void loadRegisters(), POLL_MS);
+    return () => clearInterval(timer);
+  }, [focused, active, selected, loadRegisters]);
+
+  if (loading) return <Loading text="Carregando mapa Modbus..." />;
+
+  const changes = pendingChanges(sync);
+  const warning =
+    changes !== null ? (
+      <Note icon="alert-triangle">
+        {`O equipamento ainda não recebeu a versão atual do mapa (${changes}). O envio é feito pelo dashboard web.`}
+      </Note>
+    ) : null;
+
+  if (!slaves || slaves.length === 0) {
+    return (
+      <View>
+        {warning}
+        <Panel style={styles.panel}>
+          {slavesError !== null ? (
+            <Empty icon="alert-triangle" title="Não foi possível carregar o mapa Modbus" sub={slavesError} />
+          ) : (
+            <Empty
+              icon="cpu"
+              title="Nenhum escravo mapeado"
+              sub="O mapa de registradores deste equipamento é montado no dashboard web, a partir do manual do fabricante."
+            />
+          )}
+          {slavesError !== null ? (
+            <Row style={styles.center}>
+              <Btn
+                title="Tentar de novo"
+                size="sm"
+                variant="secondary"
+                icon="refresh-cw"
+                onPress={loadSlaves}
+              />
+            </Row>
+          ) : null}
+        </Panel>
+      </View>
+    );
+  }
+
+  const slave = slaves.find((s) => s.id === selected);
+  const canRead = canOn(device, PERM.RS485_IO_READ);
+  const canWrite = canOn(device, PERM.RS485_IO_WRITE);
+  const locked = isProcessing(device);
+  const shownRegs = registers.filter((r) => registerMatches(r, registers.length > SEARCH_FROM ? search : ''));
+
+  const choose = (key: string | number) => {
+    const next = slaves.find((s) => String(s.id) === String(key))?.id ?? null;
+    selectedRef.current = next;
+    setSelected(next);
+    setOpen(null);
+    setSearch('');
+  };
+
+  return (
+    <View>
+      {warning}
+      {slaves.length > 1 ? (
+        <View style={styles.tabs}>
+          <Tabs
+            tabs={slaves.map((s) => ({ key: String(s.id), label: `${text(s.name)} · ${text(s.slave_id)}` }))}
+            value={selected === null ? null : String(selected)}
+            onChange={choose}
+          />
+        </View>
+      ) : null}
+      <Panel style={styles.panel}>
+        <SectionHeader
+          title={text(slave?.name) || 'Mapa'}
+          sub={slaveLine(slave, registers)}
+          right={
+            <Btn
+              title="Atualizar"
+              size="sm"
+              variant="secondary"
+              icon="refresh-cw"
+              onPress={() => {
+                void loadSlaves();
+                void loadRegisters();
+              }}
+            />
+          }
+        />
+        {registers.length > SEARCH_FROM ? (
+          <Row style={styles.search}>
+            {renderIcon('search', 15, C.txt3)}
+            <View style={styles.flex}>
+              <Input
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Buscar registrador"
+                autoCorrect={false}
+                accessibilityLabel="Buscar registrador"
+              />
+            </View>
+          </Row>
+        ) : null}
+        {registers.length === 0 ? (
+          <Empty icon="list" title="Mapa vazio" sub="Nenhum registrador cadastrado para este escravo." />
+        ) : shownRegs.length === 0 ? (
+          <Text style={fieldStyles.hint}>Nenhum registrador casa com a busca.</Text>
+        ) : (
+          shownRegs.map((reg, i) => {
+            const isOpen = open !== null && reg.id === open;
+            return (
+              <View key={String(reg.id ?? i)}>
+                <RegisterRow
+                  reg={reg}
+                  expanded={isOpen}
+                  onToggle={() => setOpen(isOpen ? null : (reg.id ?? null))}
+                />
+                {isOpen && id !== null && id !== undefined ? (
+                  <RegisterDetail
+                    deviceId={id}
+                    reg={reg}
+                    canRead={canRead}
+                    canWrite={canWrite}
+                    locked={locked}
+                    onChanged={loadRegisters}
+                  />
+                ) : null}
+              </View>
+            );
+          })
+        )}
+      </Panel>
+      <Text style={styles.note}>
+        Registradores supervisionados mostram o valor da varredura do equipamento, publicado quando muda. Os
+        demais mostram a última leitura manual.
+      </Text>
+    </View>
+  );
+}
+
+export interface RegisterRowProps {
+  reg: ModbusRegister;
+  expanded: boolean;
+  onToggle: () => void;
+}
+
+export function RegisterRow({ reg, expanded, onToggle }: RegisterRowProps) {
+  const v = registerValue(reg);
+  const summary = mapSummary(reg);
+  let line = `${areaLabel(reg.area)} ${text(reg.address_label)}`;
+  if (summary) line += ` · ${summary}`;
+  if (reg.monitored !== true) line += ' · sob demanda';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text(reg.name)}
+      accessibilityState={{ expanded }}
+      onPress={onToggle}
+      style={styles.row}
+    >
+      <View style={styles.rowLeft}>
+        <View style={styles.titleLine}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {text(reg.name)}
+          </Text>
+          {reg.writable === true ? renderIcon('edit-2', 12, C.txt3) : null}
+        </View>
+        <Text style={styles.sub} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+      <ValueCell v={v} withRaw maxWidth="48%" />
+      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
+    </Pressable>
+  );
+}
+
+export interface RegisterDetailProps {
+  deviceId: string | number;
+  reg: ModbusRegister;
+  canRead: boolean;
+  canWrite: boolean;
+  locked: boolean;
+  onChanged: () => void;
+}
+
+type Answer = { ok?: unknown; value?: unknown; label?: unknown; error?: unknown };
+
+export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onChanged }: RegisterDetailProps) {
+  const toast = useToast();
+  const [action, setAction] = useState<'read' | 'write' | null>(null);
+  const [typed, setTyped] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const v = registerValue(reg);
+  const choices = writeChoices(reg);
+  const name = text(reg.name);
+  const unit = reg.unit;
+  const path = () => `/devices/${pathSegment(deviceId)}/modbus/registers/${pathSegment(reg.id)}`;
+  const shownValue = (a: Answer) =>
+    a.label !== undefined && a.label !== null ? text(a.label) : formatNumber(a.value, unit);
+
+  async function act(kind: 'read' | 'write', run: () => Promise<void>) {
+    if (busy.current) return;
+    busy.current = true;
+    setAction(kind);
+    try {
+      await run();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setAction(null);
+    }
+  }
+
+  const readNow = () =>
+    act('read', async () => {
+      try {
+        const answer = (bodyRecord((await apiClient.post(`${path()}/read`, {}, BUS)).data) ?? {}) as Answer;
+        if (answer.ok === true) toast(`${name}: ${shownValue(answer)}`, 'success');
+        else toast(`${name}: ${text(answer.error) || 'sem resposta'}`, 'error');
+        onChanged();
+      } catch (failure) {
+        toast(`${name}: ${failureText(failure)}`, 'error');
+      }
+    });
+
+  async function confirmWrite(value: number) {
+    const refused = registerWriteProblem(reg, value);
+    if (refused) {
+      setProblem(refused);
+      return;
+    }
+    setProblem(null);
+    const d = describeValue(reg.map_kind, reg.value_map, value);
+    const shown = d !== null ? `"${d}" (${String(value)})` : formatNumber(value, unit);
+    const yes = await confirmDialog({
+      title: 'Escrever no equipamento',
+      message: `${name} ← ${shown}\n\nSlave ${text(reg.slave_id)}, ${areaLabel(reg.area)} ${text(reg.address_label)}. Isto atua no equipamento em produção.`,
+      confirmText: 'Escrever',
+      destructive: true,
+    });
+    if (!yes) return;
+    await act('write', async () => {
+      try {
+        const body = { value: reg.datatype === 'bool' ? value !== 0 : value };
+        const answer = (bodyRecord((await apiClient.post(`${path()}/write`, body, BUS)).data) ??
+          {}) as Answer;
+        if (answer.ok === true) {
+          const confirmed =
+            (answer.label !== undefined && answer.label !== null) ||
+            (answer.value !== undefined && answer.value !== null)
+              ? `Confirmado pelo equipamento: ${shownValue(answer)}`
+              : 'Escrito';
+          toast(confirmed, 'success');
+          if (mounted.current) setTyped('');
+        } else {
+          toast(`O equipamento recusou: ${text(answer.error) || 'sem resposta'}`, 'error');
+        }
+        onChanged();
+      } catch (failure) {
+        toast(`Escrita: ${failureText(failure)}`, 'error');
+      }
+    });
+  }
+
+  function writeTyped() {
+    const n = parseDecimal(typed);
+    if (n === null) {
+      setProblem('Informe um número');
+      toast('Informe um número', 'warning');
+      return;
+    }
+    void confirmWrite(n);
+  }
+
+  const badgeScale = scaleBadge(reg);
+  let writeArea = null;
+  if (reg.writable === true) {
+    if (!canWrite) {
+      writeArea = (
+        <Text style={fieldStyles.hint}>
+          Este registrador aceita escrita, mas sua conta não tem permissão para escrever no barramento deste
+          equipamento.
+        </Text>
+      );
+    } else if (locked) {
+      writeArea = (
+        <Text style={fieldStyles.hint}>
+          Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.
+        </Text>
+      );
+    } else if (choices.mode === 'choice') {
+      writeArea = (
+        <View style={styles.gap}>
+          <Text style={fieldStyles.section}>Escrever</Text>
+          <Row wrap gap={8}>
+            {choices.options.map((o) => (
+              <Btn
+                key={`${o.value}`}
+                title={o.label}
+                size="sm"
+                variant="warning"
+                disabled={action !== null}
+                onPress={() => void confirmWrite(o.value)}
+              />
+            ))}
+          </Row>
+          {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+        </View>
+      );
+    } else {
+      writeArea = (
+        <WriteEntry
+          value={typed}
+          onChange={(t) => {
+            setTyped(t);
+            setProblem(null);
+          }}
+          placeholder={typeof unit === 'string' && unit !== '' ? `novo valor (${unit})` : 'novo valor'}
+          numeric
+          busy={action !== null}
+          writing={action === 'write'}
+          onWrite={writeTyped}
+          problem={problem}
+        />
+      );
+    }
+  }
+
+  return (
+    <View style={styles.detail}>
+      {reg.description ? <Text style={fieldStyles.paragraph}>{reg.description}</Text> : null}
+      <Row wrap gap={6}>
+        <Badge tone="blue">{`slave ${text(reg.slave_id)}`}</Badge>
+        {reg.datatype ? <Badge tone="blue">{reg.datatype}</Badge> : null}
+        {badgeScale ? <Badge tone="blue">{badgeScale}</Badge> : null}
+        {typeof unit === 'string' && unit !== '' ? <Badge tone="blue">{unit}</Badge> : null}
+        {reg.monitored === true ? (
+          <Badge tone="green">{text(reg.point_name)}</Badge>
+        ) : (
+          <Badge tone="yellow">fora da supervisão</Badge>
+        )}
+      </Row>
+      <ValueMapList kind={reg.map_kind} map={reg.value_map} v={v} noReadingLine />
+      <ValueStamp v={v} />
+      {canRead ? (
+        <Row>
+          <Btn
+            title="Ler agora"
+            size="sm"
+            variant="secondary"
+            icon="download"
+            disabled={action !== null}
+            loading={action === 'read'}
+            onPress={readNow}
+          />
+        </Row>
+      ) : null}
+      {writeArea}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginBottom: 12 },
+  tabs: { marginBottom: 12 },
+  center: { justifyContent: 'center' },
+  flex: { flex: 1 },
+  gap: { gap: 8 },
+  search: { marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: C.border,
+  },
+  rowLeft: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
+  sub: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
+  detail: { paddingBottom: 12, gap: 10 },
+  problem: { fontFamily: F.sans, fontSize: 12, color: C.red },
+  note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
+});

@@ -1,0 +1,572 @@
+// The views of diagram nodes, each placed absolutely on the canvas at the view's scale.
+import { memo, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Ellipse, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
+import { C, F } from '../../ui/themeTokens';
+import { alarmTitle, isActiveAlarm } from '../alarmRows';
+import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
+import { safeColor, safeImageUri } from '../docSafety';
+import { sameAlarms, sameReadings, sameRecord } from '../sameInputs';
+import type { SynopticNode } from '../synopticModel/document';
+import {
+  alarmPanel,
+  alarmState,
+  clampDecimals,
+  entryOf,
+  fmtLive,
+  tagAlarm,
+  unitOf,
+  valueFonts,
+  valueLine,
+  type AlarmPanelOptions,
+  type AlarmSummary,
+  type LiveMap,
+  type TagMap,
+} from '../synopticModel/liveValues';
+import { levelRect } from '../synopticModel/readings';
+import { valueTags } from '../synopticModel/routing';
+import { ALARM_SEVERITIES, STATE_COLOR, sevInfo, type EquipState } from '../synopticModel/severity';
+import {
+  mirrorTextPart,
+  needleParts,
+  resolvePart,
+  resolveSymbol,
+  symbolOf,
+  type ResolvedPart,
+  type TextPart,
+} from '../synopticModel/symbolFormat';
+import { docColor, equipmentBands, rotorBox, type Rect as Box } from './synopticMath';
+
+type Place = (v: number) => number;
+
+interface Placed {
+  n: SynopticNode;
+  k: number;
+  px: Place;
+  py: Place;
+}
+
+interface Selectable {
+  selected: boolean;
+  onPress: (id: string) => void;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const abs = (r: Box) => ({
+  position: 'absolute' as const,
+  left: r.left,
+  top: r.top,
+  width: r.width,
+  height: r.height,
+});
+
+// ---------------------------------------------------------------------------------------------
+// One symbol part
+
+const round = { strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
+
+/** One resolved symbol part; a part of another type draws nothing. */
+export function Prim({ p }: { p: ResolvedPart }) {
+  const paint = {
+    fill: p.fill,
+    fillOpacity: p.fillOpacity,
+    stroke: p.stroke,
+    strokeOpacity: p.strokeOpacity,
+    strokeWidth: p.strokeWidth,
+    strokeDasharray: p.dash || undefined,
+    ...round,
+  };
+  switch (p.t) {
+    case 'rect':
+      return <Rect x={p.x} y={p.y} width={p.w} height={p.h} rx={p.rx} ry={p.rx} {...paint} />;
+    case 'circle':
+      return <Circle cx={p.cx} cy={p.cy} r={p.r} {...paint} />;
+    case 'ellipse':
+      return <Ellipse cx={p.cx} cy={p.cy} rx={p.rx} ry={p.ry} {...paint} />;
+    case 'line':
+      return <Line x1={p.x1} y1={p.y1} x2={p.x2} y2={p.y2} {...paint} />;
+    case 'path':
+      return <Path d={p.d} {...paint} />;
+    case 'text':
+      return (
+        <SvgText
+          x={p.x}
+          y={p.y}
+          fontSize={p.fs}
+          textAnchor={p.anchor ?? 'middle'}
+          fontWeight={(p.weight ?? 0) >= 700 ? 'bold' : 'normal'}
+          fontFamily={F.mono}
+          fill={p.fill}
+          fillOpacity={p.fillOpacity}
+          stroke="none"
+        >
+          {p.text}
+        </SvgText>
+      );
+    default:
+      return null;
+  }
+}
+
+/** Whether a resolved part leaves any paint: parts of the other state ("on" while off) do not. */
+export function showsPaint(p: ResolvedPart): boolean {
+  const fills = p.fill !== 'none' && p.fillOpacity > 0;
+  const strokes = p.t !== 'text' && p.stroke !== 'none' && p.strokeOpacity > 0 && p.strokeWidth > 0;
+  return fills || strokes;
+}
+
+function rotorParts(parts: readonly ResolvedPart[]) {
+  return parts.filter(showsPaint).map((p, j) => <Prim key={j} p={p} />);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Equipment
+
+export interface EquipmentProps extends Placed, Selectable {
+  state: EquipState;
+  level: number | null;
+  /** The rotor clock, 0 to 1 per turn. */
+  clock: Animated.Value;
+  tags: TagMap;
+  live: LiveMap;
+}
+
+function EquipmentInner({
+  n,
+  k,
+  px,
+  py,
+  state,
+  level,
+  clock,
+  tags,
+  live,
+  selected,
+  onPress,
+}: EquipmentProps) {
+  const sym = symbolOf(n.data.symbol);
+  const flip = n.data.flipX === true;
+  const bands = equipmentBands(n, k, px, py);
+  const { rect } = bands;
+  const resolved = resolveSymbol(sym, state, n.data);
+  const fill = sym.level && level !== null ? levelRect(sym.level, level) : null;
+  const needle = needleParts(sym, n.data, level).map((p) => resolvePart(p, state, n.data));
+  const body = resolved.parts.filter((p) => p.t !== 'text' && showsPaint(p));
+  const texts = resolved.parts.filter(
+    (p): p is Readonly<TextPart> & ResolvedPart => p.t === 'text' && showsPaint(p),
+  );
+  const drawn = (
+    <>
+      {body.map((p, i) => (
+        <Prim key={i} p={p} />
+      ))}
+      {fill ? (
+        <Rect
+          testID="level-fill"
+          x={fill.x}
+          y={fill.y}
+          width={fill.w}
+          height={fill.h}
+          rx={fill.rx}
+          ry={fill.rx}
+          fill={fill.fill}
+          fillOpacity={fill.fillOpacity}
+        />
+      ) : null}
+      {needle.map((p, i) => (
+        <Prim key={`n${i}`} p={p} />
+      ))}
+    </>
+  );
+  const outlined = state === 'alarm' || state === 'warn' || selected;
+  const label = text(n.data.label);
+  const turning = state === 'run';
+  const band = (r: Box, testID: string) => (
+    <Text
+      testID={testID}
+      numberOfLines={1}
+      pointerEvents="none"
+      style={[abs(r), s.band, { fontSize: bands.labelFs, lineHeight: r.height }]}
+    >
+      {label}
+    </Text>
+  );
+  return (
+    <>
+      {bands.top ? band(bands.top, 'equipment-label') : null}
+      <Pressable
+        style={abs(rect)}
+        onPress={() => onPress(n.id)}
+        testID={`node-${n.id}`}
+        accessibilityRole="button"
+      >
+        <Svg
+          width={rect.width}
+          height={rect.height}
+          viewBox={`0 0 ${sym.w} ${sym.h}`}
+          preserveAspectRatio="none"
+        >
+          {flip ? <G transform={`translate(${sym.w} 0) scale(-1 1)`}>{drawn}</G> : drawn}
+          {texts.map((p, i) => (
+            <Prim key={`t${i}`} p={flip ? mirrorTextPart(p, sym.w) : p} />
+          ))}
+        </Svg>
+        {(sym.rotors ?? []).map((rotor, i) => {
+          const b = rotorBox(sym, rotor, rect, flip);
+          const spin = turning
+            ? clock.interpolate({ inputRange: [0, 1], outputRange: ['0deg', b.turn] })
+            : '0deg';
+          return (
+            <Animated.View
+              key={`r${i}`}
+              pointerEvents="none"
+              testID={turning ? 'rotor-turning' : 'rotor'}
+              style={{
+                position: 'absolute',
+                left: b.left,
+                top: b.top,
+                width: b.side,
+                height: b.side,
+                transform: [{ scaleX: b.scaleX }, { scaleY: b.scaleY }, { rotate: spin }],
+              }}
+            >
+              <Svg width={b.side} height={b.side} viewBox={b.viewBox}>
+                {b.mirror ? (
+                  <G transform={b.mirror}>{rotorParts(resolved.rotors[i])}</G>
+                ) : (
+                  rotorParts(resolved.rotors[i])
+                )}
+              </Svg>
+            </Animated.View>
+          );
+        })}
+        {outlined ? (
+          <View
+            pointerEvents="none"
+            testID="node-outline"
+            style={[
+              s.outline,
+              selected
+                ? { borderColor: C.accent, borderStyle: 'dashed' }
+                : { borderColor: STATE_COLOR[state], borderStyle: 'solid' },
+            ]}
+          />
+        ) : null}
+      </Pressable>
+      {bands.bottom ? band(bands.bottom, 'equipment-label') : null}
+      {valueTags(n).map((tag, i) => {
+        const line = valueLine(tag, tags, live, n.data.valueLabels !== false);
+        const r = bands.values[i];
+        const color = line.alarm ? (line.alarmColor ?? C.red) : (docColor(line.color) ?? C.txt);
+        return (
+          <Text
+            key={`v${i}`}
+            testID="value-line"
+            numberOfLines={1}
+            pointerEvents="none"
+            style={[abs(r), s.valueLine, { fontSize: bands.valueFs, lineHeight: r.height }]}
+          >
+            {line.label !== '' ? <Text style={s.valueLabel}>{line.label + ' '}</Text> : null}
+            <Text style={{ fontFamily: F.monoBold, color }}>{line.value}</Text>
+          </Text>
+        );
+      })}
+    </>
+  );
+}
+
+function sameEquipment(a: EquipmentProps, b: EquipmentProps): boolean {
+  return (
+    a.n === b.n &&
+    a.k === b.k &&
+    a.px === b.px &&
+    a.py === b.py &&
+    a.state === b.state &&
+    a.level === b.level &&
+    a.clock === b.clock &&
+    a.tags === b.tags &&
+    a.selected === b.selected &&
+    a.onPress === b.onPress &&
+    sameReadings(a.live, b.live, valueTags(a.n))
+  );
+}
+
+export const Equipment = memo(EquipmentInner, sameEquipment);
+
+// ---------------------------------------------------------------------------------------------
+// Value node
+
+export interface ValueBoxProps extends Placed, Selectable {
+  tags: TagMap;
+  live: LiveMap;
+}
+
+function ValueBoxInner({ n, k, px, py, tags, live, selected, onPress }: ValueBoxProps) {
+  const d = n.data;
+  const tagName = text(d.tag);
+  const cfg = tagName !== '' ? entryOf(tags, tagName) : undefined;
+  const reading = tagName !== '' ? entryOf(live, tagName) : undefined;
+  const state = alarmState(tagAlarm(cfg, reading));
+  const color = state ? STATE_COLOR[state] : (docColor(d.color) ?? docColor(cfg?.color) ?? C.accent);
+  const showLabel = d.showLabel !== false;
+  const label = text(d.label) || text(cfg?.description) || tagName || 'sem tag';
+  const value = fmtLive(reading, cfg, {
+    decimals: clampDecimals(d.decimals ?? undefined, 1),
+    on: text(d.labelOn) || 'ON',
+    off: text(d.labelOff) || 'OFF',
+  });
+  const unit = unitOf(reading, cfg);
+  const chars = Array.from(value).length + (unit !== '' ? Array.from(unit).length + 1 : 0);
+  const fonts = valueFonts(n.w, n.h, chars, showLabel);
+  const rect = { left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k };
+  return (
+    <Pressable
+      testID={`node-${n.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(n.id)}
+      style={[
+        abs(rect),
+        s.valueBox,
+        {
+          paddingHorizontal: 10 * k,
+          borderRadius: 8 * k,
+          borderLeftWidth: 3,
+          borderLeftColor: color,
+          borderColor: selected ? C.accent : state ? color : C.border2,
+          borderStyle: tagName !== '' ? 'solid' : 'dashed',
+        },
+      ]}
+    >
+      {showLabel ? (
+        <Text
+          numberOfLines={1}
+          style={{ fontFamily: F.sansBold, color: C.txt3, fontSize: Math.max(5, fonts.label * k) }}
+        >
+          {label.toUpperCase()}
+        </Text>
+      ) : null}
+      <Text
+        numberOfLines={1}
+        style={{ fontFamily: F.monoBold, color, fontSize: Math.max(6, fonts.value * k) }}
+      >
+        {value}
+        {unit !== '' ? (
+          <Text style={{ fontFamily: F.mono, color: C.txt2, fontSize: Math.max(5, fonts.value * 0.45 * k) }}>
+            {' ' + unit}
+          </Text>
+        ) : null}
+      </Text>
+    </Pressable>
+  );
+}
+
+function sameValueBox(a: ValueBoxProps, b: ValueBoxProps): boolean {
+  return (
+    a.n === b.n &&
+    a.k === b.k &&
+    a.px === b.px &&
+    a.py === b.py &&
+    a.tags === b.tags &&
+    a.selected === b.selected &&
+    a.onPress === b.onPress &&
+    sameReadings(a.live, b.live, [text(a.n.data.tag)])
+  );
+}
+
+export const ValueBox = memo(ValueBoxInner, sameValueBox);
+
+// ---------------------------------------------------------------------------------------------
+// Text and image nodes
+
+function TextBoxInner({ n, k, px, py }: Placed) {
+  const d = n.data;
+  const align = d.align === 'center' ? 'center' : d.align === 'right' ? 'right' : 'left';
+  const border = docColor(d.border);
+  const fs = typeof d.fs === 'number' && Number.isFinite(d.fs) && d.fs !== 0 ? d.fs : 16;
+  return (
+    <View
+      pointerEvents="none"
+      testID={`node-${n.id}`}
+      style={[
+        abs({ left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k }),
+        s.textBox,
+        {
+          alignItems: align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start',
+          paddingHorizontal: 8 * k,
+          borderRadius: 6 * k,
+          backgroundColor: safeColor(d.bg, 'transparent'),
+        },
+        border ? { borderWidth: 1, borderColor: border } : null,
+      ]}
+    >
+      <Text
+        style={{
+          fontFamily: d.bold === true ? F.sansBold : F.sans,
+          fontSize: Math.max(5, fs * k),
+          color: safeColor(d.color, C.txt),
+          textAlign: align,
+        }}
+      >
+        {text(d.text)}
+      </Text>
+    </View>
+  );
+}
+
+export const TextBox = memo(TextBoxInner);
+
+function ImageBoxInner({ n, k, px, py }: Placed) {
+  const src = text(n.data.src);
+  const uri = safeImageUri(src);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (src === '') return null;
+  const place = abs({ left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k });
+  if (uri === null || failed === uri) {
+    return (
+      <View style={place} pointerEvents="none">
+        <ImageOff caption={false} />
+      </View>
+    );
+  }
+  const fit = n.data.fit === 'cover' ? 'cover' : n.data.fit === 'stretch' ? 'stretch' : 'contain';
+  const opacity = typeof n.data.opacity === 'number' && Number.isFinite(n.data.opacity) ? n.data.opacity : 1;
+  return (
+    <Image
+      testID={`node-${n.id}`}
+      source={{ uri }}
+      resizeMode={fit}
+      onError={() => setFailed(uri)}
+      pointerEvents="none"
+      style={[place, { opacity: Math.max(0, Math.min(1, opacity)) }]}
+    />
+  );
+}
+
+export const ImageBox = memo(ImageBoxInner);
+
+// ---------------------------------------------------------------------------------------------
+// Alarm-list node
+
+export interface AlarmsBoxProps extends Placed, Selectable {
+  alarms: readonly AlarmRecord[] | null;
+  summary: AlarmSummary | null;
+}
+
+function AlarmsBoxInner({ n, k, px, py, alarms, summary, selected, onPress }: AlarmsBoxProps) {
+  const P = alarmPanel(Array.isArray(alarms) ? alarms : null, summary, n.data as AlarmPanelOptions);
+  const known = hasAlarmData(alarms, summary);
+  const f = Math.max(5, 12 * k);
+  const title = text(n.data.title) || 'Alarmes';
+  return (
+    <Pressable
+      testID={`node-${n.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(n.id)}
+      style={[
+        abs({ left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k }),
+        s.alarmsBox,
+        { borderRadius: 8 * k, borderColor: selected ? C.accent : P.unacked > 0 ? C.red : C.border2 },
+      ]}
+    >
+      <View style={[s.alarmsHead, { paddingHorizontal: 8 * k, paddingVertical: 5 * k, gap: 6 * k }]}>
+        <Text
+          numberOfLines={1}
+          style={{ fontFamily: F.sansBold, fontSize: 0.95 * f, color: C.txt2, flexShrink: 1 }}
+        >
+          {title.toUpperCase()}
+        </Text>
+        <View style={[s.row, { gap: 6 * k }]}>
+          {!known ? (
+            <Text style={{ fontFamily: F.mono, fontSize: f, color: C.txt3 }}>—</Text>
+          ) : P.total === 0 ? (
+            <Text style={{ fontFamily: F.mono, fontSize: f, color: C.green }}>nenhum</Text>
+          ) : (
+            ALARM_SEVERITIES.filter((code) => P.counts[code] > 0).map((code) => (
+              <Text key={code} style={{ fontFamily: F.monoBold, fontSize: f, color: sevInfo(code).color }}>
+                {P.counts[code]}
+              </Text>
+            ))
+          )}
+        </View>
+      </View>
+      <View style={{ paddingHorizontal: 8 * k, paddingVertical: 4 * k, gap: 3 * k }}>
+        {P.items.map((a, i) => (
+          <View
+            key={a.id ?? `i${i}`}
+            testID="alarm-row"
+            style={[s.row, { gap: 6 * k, opacity: isActiveAlarm(a) ? 1 : 0.7 }]}
+          >
+            <View
+              testID="alarm-dot"
+              style={{
+                width: 7 * k,
+                height: 7 * k,
+                borderRadius: 3.5 * k,
+                backgroundColor: sevInfo(sevOf(a)).color,
+              }}
+            />
+            <Text numberOfLines={1} style={{ flex: 1, fontFamily: F.sans, fontSize: f, color: C.txt }}>
+              {alarmTitle(a)}
+            </Text>
+          </View>
+        ))}
+        {P.hidden > 0 ? (
+          <Text
+            style={{ fontFamily: F.sans, fontSize: 0.9 * f, color: C.txt3 }}
+          >{`+ ${P.hidden} alarme(s)`}</Text>
+        ) : null}
+        {!known ? (
+          <Text style={{ fontFamily: F.sans, fontSize: 0.9 * f, color: C.txt3 }}>{NO_ALARM_DATA}</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function sameAlarmsBox(a: AlarmsBoxProps, b: AlarmsBoxProps): boolean {
+  return (
+    a.n === b.n &&
+    a.k === b.k &&
+    a.px === b.px &&
+    a.py === b.py &&
+    a.selected === b.selected &&
+    a.onPress === b.onPress &&
+    sameAlarms(a.alarms, b.alarms) &&
+    sameRecord(a.summary, b.summary)
+  );
+}
+
+export const AlarmsBox = memo(AlarmsBoxInner, sameAlarmsBox);
+
+const s = StyleSheet.create({
+  band: { fontFamily: F.sansBold, color: C.txt, textAlign: 'center' },
+  valueLine: { fontFamily: F.mono, color: C.txt, textAlign: 'center' },
+  valueLabel: { fontFamily: F.mono, color: C.txt2 },
+  outline: {
+    position: 'absolute',
+    left: -3,
+    top: -3,
+    right: -3,
+    bottom: -3,
+    borderRadius: 4,
+    borderWidth: 1,
+  },
+  valueBox: {
+    justifyContent: 'center',
+    backgroundColor: 'rgba(13,18,25,0.88)',
+    overflow: 'hidden',
+    borderWidth: 1,
+  },
+  textBox: { justifyContent: 'center', overflow: 'hidden' },
+  alarmsBox: { backgroundColor: 'rgba(13,18,25,0.92)', overflow: 'hidden', borderWidth: 1 },
+  alarmsHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: C.border,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
