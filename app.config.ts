@@ -19,6 +19,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.korvane.app',
     versionCode: 1,
+    // The in-app update hands its downloaded package to the system installer.
+    permissions: ['REQUEST_INSTALL_PACKAGES'],
   },
   ios: {
     bundleIdentifier: 'com.korvane.app',

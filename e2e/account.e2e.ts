@@ -8,7 +8,7 @@ let serial = 0;
 /** A user of its own for a journey that changes the account, so the seeded logins stay as they are. */
 async function freshUser(
   request: APIRequestContext,
-  over: { license_id?: number; zone_id?: number; level?: string } = {},
+  over: { license_id?: number; zone_id?: number; level?: string; email_verified?: boolean } = {},
 ): Promise<{ username: string; password: string }> {
   const username = `e2e.${Date.now().toString(36)}.${serial++}`;
   const password = 'Conta#E2e2024';
@@ -48,8 +48,10 @@ const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 test.describe('account home', () => {
-  test('an ordinary user', async ({ page }) => {
-    await signIn(page, 'pedro.santos');
+  test('an ordinary user', async ({ page, request }) => {
+    // Not a seeded login: other journeys count the sessions of those.
+    const u = await freshUser(request, { email_verified: false });
+    await signInAs(page, u.username, u.password);
     await openConta(page);
     await expect(page.getByText('e-mail não confirmado')).toBeVisible();
     await expect(page.getByText('Membro · Câmaras Frias')).toBeVisible();

@@ -16,6 +16,8 @@ import {
 } from '../src/hmi/hmiConfigModel';
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { deviceTabCases } from './benchDeviceTabs';
+import { bleCases } from './benchBle';
+import { deviceBenchCases } from './benchDevices';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
 import {
@@ -26,6 +28,7 @@ import {
   symbolCode,
   type SymbolDef,
 } from '../src/hmi/synopticModel/symbolFormat';
+import { hmiModelCases, hmiRenderFigures } from './benchHmi';
 
 // ---------------------------------------------------------------------------------------------
 // Deterministic fixtures
@@ -514,7 +517,10 @@ function main(): void {
       run: (lib) => resolveLibrary(lib as SymbolDef[]),
     },
     ...deviceTabCases(),
+    ...bleCases(),
+    ...deviceBenchCases(),
   ];
+  all.push(...hmiModelCases(dash40, syn60));
   const cases = all.filter((c) => !filter || c.name.includes(filter));
 
   const nameW = Math.max(...cases.map((c) => c.name.length));
@@ -533,6 +539,7 @@ function main(): void {
   }
   console.log(missed === 0 ? '\nAll targets met.' : `\n${missed} target(s) MISSED.`);
   if (sink === 42) console.log('');
+  hmiRenderFigures(filter, dash40, syn60);
 }
 
 main();

@@ -8,6 +8,8 @@ import {
   sessionControlLines,
 } from '../sim/cloud/console';
 import { startCloud } from '../sim/cloud/server';
+import { attachBleBridge } from '../sim/device/bridge';
+import { demoRadio } from '../sim/device/demoDevices';
 import { WEB_DIR, buildWeb, portArg, simApiUrl } from './webBuild';
 
 async function main(): Promise<void> {
@@ -19,6 +21,9 @@ async function main(): Promise<void> {
   await buildWeb(simApiUrl(port), { quiet });
   // The controls let the end-to-end tests, a separate process, expire sessions.
   const cloud = await startCloud({ port, site: WEB_DIR, controls: true });
+  // The simulated devices in Bluetooth range, for the browser build, on the same address.
+  const ble = attachBleBridge(cloud.app.server, demoRadio());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => ble.close());
 
   console.log(`KORVANE demo em ${cloud.url}`);
   if (!quiet) {

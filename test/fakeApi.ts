@@ -23,6 +23,8 @@ export interface SeenRequest {
   auth: string | undefined;
   contentType: string | undefined;
   body: unknown;
+  /** The query parameters given to the client (`params`), as given. */
+  params: Record<string, unknown> | undefined;
 }
 
 /** A route answer: a reply, a failure without answer ("network"), or a function of the request. */
@@ -64,6 +66,7 @@ export function installFakeApi(client: ApiClient): FakeApi {
       auth: (headers.get('Authorization') as string | undefined) ?? undefined,
       contentType: (headers.get('Content-Type') as string | undefined) ?? undefined,
       body,
+      params: config.params as Record<string, unknown> | undefined,
     };
     requests.push(req);
     const route = routes.get(`${req.method} ${path}`);

@@ -1,7 +1,7 @@
 // Live values of the seeded devices as a function of the world's clock: temperatures drift,
 // compressors cycle, levels fill and drain, and a reading past its limit raises an alarm that
 // clears when it comes back. Commanded outputs override the tag that follows them.
-import { OUTPUT_TAG, TAG_MOTION, type TagMotion } from './seedFleet';
+import { OUTPUT_TAG, SERVER_TAGS, TAG_MOTION, type TagMotion } from './seedFleet';
 import type { DeviceRecord } from './world';
 
 export interface SimLiveValue {
@@ -46,7 +46,7 @@ function hash(text: string): number {
 
 function configOf(device: DeviceRecord): Record<string, StoredTag> {
   const text = device.platform === 'KORVANE_PRO' ? device.pro_config_json : device.analog_config_json;
-  if (!text) return {};
+  if (!text) return (SERVER_TAGS[device.id] ?? {}) as Record<string, StoredTag>;
   try {
     const doc = JSON.parse(text) as { tags?: unknown };
     return typeof doc.tags === 'object' && doc.tags !== null ? (doc.tags as Record<string, StoredTag>) : {};
@@ -62,8 +62,17 @@ function defaultMotion(name: string, tag: StoredTag): TagMotion {
     return { kind: 'cycle', onS: 20 + (h % 30), offS: 15 + (h % 20), phaseS: h % 40 };
   const lo = finite(tag.alarmMin) ? tag.alarmMin : null;
   const hi = finite(tag.alarmMax) ? tag.alarmMax : null;
-  let base = 20 + (h % 40);
-  let amp = 2 + (h % 5);
+  // Without limits, a value that suits the unit.
+  const unit = typeof tag.unit === 'string' ? tag.unit : '';
+  let base =
+    unit === '°C'
+      ? 8 + (h % 14)
+      : unit === 'bar'
+        ? 3 + (h % 6)
+        : unit === '%'
+          ? 40 + (h % 40)
+          : 20 + (h % 40);
+  let amp = unit === 'bar' ? 0.6 : 1 + (h % 4);
   if (lo !== null && hi !== null) {
     base = (lo + hi) / 2;
     amp = (hi - lo) * 0.3;

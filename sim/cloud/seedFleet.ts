@@ -50,6 +50,20 @@ export const TAG_MOTION: Readonly<Record<number, Readonly<Record<string, TagMoti
     bomba: { kind: 'cycle', onS: 20, offS: 20 },
     modo: { kind: 'cycle', onS: 30, offS: 30, phaseS: 15 },
   },
+  108: {
+    temp_tunel: { kind: 'wave', base: -32, amp: 2.5, periodS: 110 },
+    temp_produto: { kind: 'wave', base: -20, amp: 1.5, periodS: 150 },
+    ventilador: { kind: 'cycle', onS: 30, offS: 10 },
+  },
+};
+
+/** Tags the server knows for a device whose panel it withholds from everyone: readings still flow. */
+export const SERVER_TAGS: Readonly<Record<number, Readonly<Record<string, object>>>> = {
+  108: {
+    temp_tunel: { unit: '°C', alarmMax: -28 },
+    temp_produto: { unit: '°C' },
+    ventilador: { dataType: 'bool' },
+  },
 };
 
 /** The tag that follows a commanded output, per device. */
@@ -115,19 +129,19 @@ export function plantSynoptic(): string {
           data: { text: 'Central de Água Gelada', fs: 20 },
         },
         equipment('tr1', 30, 250, { symbol: 'cooling_tower', label: 'Torre TR-01', status: 'tr_status' }),
-        equipment('ch1', 230, 80, {
+        equipment('ch1', 230, 100, {
           symbol: 'chiller',
           label: 'Chiller 01',
           status: 'ch_status',
           values: ['t_saida', 't_retorno'],
         }),
-        equipment('bag1', 500, 70, {
+        equipment('bag1', 500, 30, {
           symbol: 'pump',
           label: 'BAG-01',
           status: 'bag_status',
           values: ['bag_freq'],
         }),
-        equipment('fc1', 660, 60, {
+        equipment('fc1', 660, 40, {
           symbol: 'ahu',
           label: 'Fancoil FC-01',
           status: 'ahu_status',
@@ -160,7 +174,7 @@ export function plantSynoptic(): string {
       edges: [
         pipe('p1', 'ch1', 'e3', 'bag1', 'in', { medium: 'chw_s', flow: 'bag_status', label: 'AG alim.' }),
         pipe('p2', 'bag1', 'out', 'fc1', 'l', { medium: 'chw_s', flow: 'bag_status' }),
-        pipe('p3', 'fc1', 'b2', 'ch1', 'e4', { medium: 'chw_r', flow: 'bag_status', label: 'AG retorno' }),
+        pipe('p3', 'fc1', 'b2', 'ch1', 'e4', { medium: 'chw_r', flow: 'bag_status' }),
         pipe('p4', 'tr1', 'r1', 'ch1', 'c1', { medium: 'cw_s', flow: 'tr_status' }),
         pipe('p5', 'ch1', 'e2', 'tr1', 'r2', { medium: 'cw_r', flow: 'tr_status' }),
         pipe('p6', 'tq1', 't', 'bag1', 'b', { medium: 'chw_r', flow: '__always__' }),

@@ -41,15 +41,21 @@ describe('simulated device', () => {
     ]);
   });
 
-  it('loses unsaved network and bus settings at a restart and keeps saved ones', () => {
+  it('loses unsaved settings at a restart and keeps saved ones', () => {
     const d = new SimDevice({ id: 'p', name: 'KVN-P', kind: 'pro' });
     const s = session();
     say(d, s, `SENHA ${FACTORY_WRITE_PASSWORD}`);
     say(d, s, 'BAUD 9600');
     say(d, s, 'WIFISSID Temporaria');
+    say(d, s, 'APN teste.br');
     d.restart();
     expect(d.state.bus.baud).toBe(38400);
     expect(d.state.network.ssid).toBe('Planta-01');
+    expect(d.state.carrier.apn).toBe('zap.vivo.com.br');
+    say(d, s, 'GPSINTERVAL 60000');
+    say(d, s, 'SALVAR');
+    d.restart();
+    expect(d.state.gpsInterval).toBe(60000);
     say(d, s, 'BAUD 9600');
     say(d, s, 'RS485SAVE');
     d.restart();

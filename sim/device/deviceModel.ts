@@ -51,6 +51,8 @@ export interface DeviceState {
   passwords: { read: string; write: string };
   carrier: CarrierSettings;
   gpsInterval: number;
+  /** Carrier, location interval and Device ID as "SALVAR" stored them. */
+  saved: { carrier: CarrierSettings; gpsInterval: number; deviceId: string };
   network: NetworkSettings;
   savedNetwork: NetworkSettings;
   bus: BusSettings;
@@ -129,12 +131,14 @@ export const DEVICE_TEXT = Object.freeze({
 function factoryState(kind: DeviceKind, name: string, read: string, write: string): DeviceState {
   const network: NetworkSettings = { ssid: 'Planta-01', pass: 'agua-gelada', mode: 'auto' };
   const bus: BusSettings = { backend: 'modbus', baud: 38400, serial: '8N1', slave: 1, mac: 5 };
+  const carrier: CarrierSettings = { apn: 'zap.vivo.com.br', user: 'vivo', pass: 'vivo' };
   return {
     firmware: kind === 'pro' ? '4.1.0-pro' : '3.4.2',
     deviceId: name,
     passwords: { read, write },
-    carrier: { apn: 'zap.vivo.com.br', user: 'vivo', pass: 'vivo' },
+    carrier,
     gpsInterval: 300000,
+    saved: { carrier: { ...carrier }, gpsInterval: 300000, deviceId: name },
     network,
     savedNetwork: { ...network },
     bus,
@@ -223,8 +227,12 @@ export class SimDevice {
 
   /** What a restart keeps: the saved groups. */
   restart(): void {
-    this.state.network = { ...this.state.savedNetwork };
-    this.state.bus = { ...this.state.savedBus };
+    const s = this.state;
+    s.network = { ...s.savedNetwork };
+    s.bus = { ...s.savedBus };
+    s.carrier = { ...s.saved.carrier };
+    s.gpsInterval = s.saved.gpsInterval;
+    s.deviceId = s.saved.deviceId;
   }
 
   /** The reply to one received line. */
@@ -444,7 +452,11 @@ export const COMMANDS: Readonly<Record<string, CommandHandler>> = {
     d.state.gpsInterval = v;
     return 'Intervalo definido (use SALVAR)';
   }),
-  SALVAR: setting(() => 'Configuracao salva. Reconectando...'),
+  SALVAR: setting((d) => {
+    const s = d.state;
+    s.saved = { carrier: { ...s.carrier }, gpsInterval: s.gpsInterval, deviceId: s.deviceId };
+    return 'Configuracao salva. Reconectando...';
+  }),
   WIFISSID: setting((d, arg) => {
     if (arg.length > 32) return null;
     d.state.network.ssid = arg;

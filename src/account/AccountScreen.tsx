@@ -15,7 +15,7 @@ import { API_URL } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
-import { Badge, Btn, KV, Note, Panel, Row, Screen, SectionHeader } from '../ui/uiKit';
+import { Badge, Btn, Note, Panel, Row, Screen, SectionHeader } from '../ui/uiKit';
 import {
   emailBadge,
   factorBadge,
@@ -209,7 +209,11 @@ export function AccountScreen({ navigation }: Props) {
           <Badge tone={email.tone}>{email.text}</Badge>
         </Row>
         {scopeLines(access).map((l, i) => (
-          <KV key={`${l.key}-${i}`} k={l.key} v={l.value} />
+          // Licence and zone names run long: both sides wrap rather than cut the zone short.
+          <View key={`${l.key}-${i}`} style={styles.scope}>
+            <Text style={styles.scopeKey}>{l.key}</Text>
+            <Text style={styles.scopeValue}>{l.value}</Text>
+          </View>
         ))}
       </Panel>
 
@@ -333,6 +337,9 @@ const styles = StyleSheet.create({
   name: { fontFamily: F.sansBold, fontSize: 16, color: C.txt },
   sub: { marginTop: 2, fontFamily: F.mono, fontSize: 12, color: C.txt2 },
   badges: { marginTop: 12, marginBottom: 8 },
+  scope: { flexDirection: 'row', gap: 12, paddingVertical: 5 },
+  scopeKey: { flex: 1, fontFamily: F.sans, fontSize: 12.5, color: C.txt3 },
+  scopeValue: { flex: 1, textAlign: 'right', fontFamily: F.mono, fontSize: 12.5, color: C.txt },
   text: { fontFamily: F.sans, fontSize: 13, lineHeight: 19, color: C.txt2, marginBottom: 12 },
   badgeGap: { marginBottom: 12 },
   testBtn: { marginTop: 10, alignSelf: 'flex-start' },

@@ -4,7 +4,7 @@ import { SpaceMono_700Bold } from '@expo-google-fonts/space-mono/700Bold';
 import { Syne_500Medium } from '@expo-google-fonts/syne/500Medium';
 import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
 import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,9 +40,23 @@ function StatusBarBackdrop() {
   return <View testID="status-bar-backdrop" style={[styles.backdrop, { height: top }]} />;
 }
 
+/** How long the splash waits for the font faces; past it the app draws with the system fonts. */
+export const FONT_WAIT_MS = 3000;
+
+/** True once `ready`, or once `ms` have passed without it. */
+export function useReadyWithin(ready: boolean, ms: number): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setLate(true), ms);
+    return () => clearTimeout(timer);
+  }, [ready, ms]);
+  return ready || late;
+}
+
 export function App() {
-  // Loaded or failed: a failure leaves the system fonts.
-  const fontsSettled = useFontsSettled(FONTS);
+  // Loaded or failed: a failure leaves the system fonts, and so does a load that takes too long.
+  const fontsSettled = useReadyWithin(useFontsSettled(FONTS), FONT_WAIT_MS);
   const splashHidden = useRef(false);
 
   if (!fontsSettled) return null;

@@ -1,13 +1,12 @@
 // Asks the cloud to send a password-reset link. The answer never says whether the account
 // exists, so success always shows the same "check your e-mail" panel.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiClient } from '../session/apiClient';
 import { C, F } from '../ui/themeTokens';
-import { Btn, Input, Label, Panel, Screen } from '../ui/uiKit';
+import { Btn, Input, Label, MarkedIcon, Panel, Screen } from '../ui/uiKit';
 import { ErrorStrip } from './ErrorStrip';
 import type { RootStackParamList } from './navigationTypes';
 import { useFormSubmit } from './useFormSubmit';
@@ -47,7 +46,7 @@ export function ForgotPasswordScreen({
       <Screen>
         <Panel glow>
           <View style={styles.icon}>
-            <MaterialCommunityIcons name="email-check-outline" size={40} color={C.green} />
+            <MarkedIcon name="mail" mark="check" at="corner" size={40} color={C.green} />
           </View>
           <Text style={styles.title}>Verifique seu e-mail</Text>
           <Text style={styles.text}>

@@ -1,7 +1,6 @@
 // The signed-out user's way in: the password form, the external providers and the Bluetooth
 // entry; the second-factor step takes the form's place while a challenge is pending.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -11,7 +10,7 @@ import { AuthContext } from '../session/authSession';
 import { apiClient } from '../session/apiClient';
 import { useResponsive } from '../ui/responsive';
 import { C, F } from '../ui/themeTokens';
-import { Btn, Input, Label, Panel } from '../ui/uiKit';
+import { Btn, Input, Label, MarkedIcon, Panel } from '../ui/uiKit';
 import { ErrorStrip } from './ErrorStrip';
 import type { RootStackParamList } from './navigationTypes';
 import { useFormSubmit } from './useFormSubmit';
@@ -58,7 +57,7 @@ function OrDivider() {
 
 function TextLink({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.linkArea}>
       {({ pressed }) => <Text style={[styles.link, pressed && styles.pressed]}>{title}</Text>}
     </Pressable>
   );
@@ -91,7 +90,7 @@ export function MfaStep() {
   return (
     <Panel glow>
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="shield-check-outline" size={40} color={C.accent} />
+        <MarkedIcon name="shield" mark="check" size={40} color={C.accent} />
       </View>
       <Text style={styles.title}>Verificação em duas etapas</Text>
       <Label>{recovery ? 'Código de recuperação' : 'Código do autenticador'}</Label>
@@ -278,7 +277,18 @@ const styles = StyleSheet.create({
   nextLabel: { marginTop: 14 },
   submit: { marginTop: 16 },
   centre: { alignItems: 'center', marginTop: 14 },
-  link: { fontFamily: F.sansBold, fontSize: 13, color: C.accent },
+  link: { fontFamily: F.sansBold, fontSize: 13, lineHeight: 16, color: C.accent },
+  // A finger-sized target (44 high) around the one line of text; the negative margins keep the
+  // layout as the text alone would have it.
+  linkArea: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: -14,
+    paddingHorizontal: 8,
+    marginHorizontal: -8,
+  },
   pressed: { opacity: 0.6 },
   or: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 18 },
   orLine: { flex: 1, height: 1, backgroundColor: C.border },

@@ -31,9 +31,10 @@ import { AuthContext } from '../session/authSession';
 
 import { useResponsive } from '../ui/responsive';
 import { C, F } from '../ui/themeTokens';
-import { Loading } from '../ui/uiKit';
+import { ICON_HIDDEN, Loading } from '../ui/uiKit';
 import { ForgotPasswordScreen } from './forgotPasswordScreen';
 import { LoginScreen } from './loginScreen';
+import { backButtonOptions } from './headerBack';
 import { flushPendingNavigation, navigationRef } from './navigationService';
 import type {
   AccountStackParamList,
@@ -67,6 +68,15 @@ export const STACK_OPTIONS: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: C.bg },
 };
 
+/** The stacks' options with the back button this platform needs. */
+export function stackOptions({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions {
+  return { ...STACK_OPTIONS, ...backButtonOptions(() => navigation.goBack()) };
+}
+
 /** The tab bar grows with the phone's font scale up to the text cap, above the bottom inset. */
 export function tabBarHeight(fontScale: number, bottomInset: number): number {
   return Math.round(56 * Math.min(fontScale, MAX_FONT_SCALE)) + bottomInset;
@@ -87,8 +97,12 @@ const Account = createNativeStackNavigator<AccountStackParamList>();
 
 export function DevicesStack() {
   return (
-    <Devices.Navigator screenOptions={STACK_OPTIONS}>
-      <Devices.Screen name="DevicesList" component={DevicesScreen} options={{ headerShown: false }} />
+    <Devices.Navigator screenOptions={stackOptions}>
+      <Devices.Screen
+        name="DevicesList"
+        component={DevicesScreen}
+        options={{ headerShown: false, title: 'Dispositivos' }}
+      />
       <Devices.Screen
         name="Device"
         component={DeviceScreen}
@@ -110,8 +124,12 @@ export function DevicesStack() {
 
 export function AccountStack() {
   return (
-    <Account.Navigator screenOptions={STACK_OPTIONS}>
-      <Account.Screen name="AccountHome" component={AccountScreen} options={{ headerShown: false }} />
+    <Account.Navigator screenOptions={stackOptions}>
+      <Account.Screen
+        name="AccountHome"
+        component={AccountScreen}
+        options={{ headerShown: false, title: 'Conta' }}
+      />
       <Account.Screen
         name="AccountSecurity"
         component={AccountSecurityScreen}
@@ -150,7 +168,9 @@ export function MainTabs() {
     tabBarActiveTintColor: C.accent,
     tabBarInactiveTintColor: C.txt3,
     tabBarLabelStyle: { fontFamily: F.sansBold, fontSize: ms(11, 0.3) },
-    tabBarIcon: ({ color, size }) => <Feather name={TAB_ICON[route.name]} size={size - 2} color={color} />,
+    tabBarIcon: ({ color, size }) => (
+      <Feather name={TAB_ICON[route.name]} size={size - 2} color={color} {...ICON_HIDDEN} />
+    ),
   });
 
   return (
@@ -176,12 +196,16 @@ export function RootNavigator() {
   }
   return (
     <NavigationContainer ref={navigationRef} theme={NAV_THEME} onReady={flushPendingNavigation}>
-      <Root.Navigator screenOptions={STACK_OPTIONS}>
+      <Root.Navigator screenOptions={stackOptions}>
         {user ? (
           <Root.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
         ) : (
           <>
-            <Root.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+            <Root.Screen
+              name="Login"
+              component={LoginScreen}
+              options={{ headerShown: false, title: 'Entrar' }}
+            />
             <Root.Screen
               name="ForgotPassword"
               component={ForgotPasswordScreen}

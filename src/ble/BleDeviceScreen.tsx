@@ -103,7 +103,7 @@ export function BleDeviceScreen({
   } else if (canRead) {
     body = (
       <>
-        <View style={[styles.tabs, { paddingHorizontal: gutter }]}>
+        <View style={[styles.tabs, styles.column, { paddingHorizontal: gutter }]}>
           <Tabs tabs={tabsFor(isProFirmware, isTechnician)} value={tab} onChange={setTab} />
         </View>
         <ScrollView
@@ -129,25 +129,27 @@ export function BleDeviceScreen({
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingHorizontal: gutter }]}>
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <View style={styles.statusRow}>
-            <Dot state="online" />
-            <Text style={styles.status} numberOfLines={1}>
-              {statusLine(isProFirmware, privilege)}
+      <View style={styles.headerBand}>
+        <View style={[styles.header, styles.column, { paddingHorizontal: gutter }]}>
+          <View style={styles.headerText}>
+            <Text accessibilityRole="header" style={styles.name} numberOfLines={1}>
+              {name}
             </Text>
+            <View style={styles.statusRow}>
+              <Dot state="online" />
+              <Text style={styles.status} numberOfLines={1}>
+                {statusLine(isProFirmware, privilege)}
+              </Text>
+            </View>
           </View>
+          <Btn
+            title="Sair"
+            size="sm"
+            variant="secondary"
+            icon={<MaterialCommunityIcons name="link-variant-off" />}
+            onPress={() => void leave()}
+          />
         </View>
-        <Btn
-          title="Sair"
-          size="sm"
-          variant="secondary"
-          icon={<MaterialCommunityIcons name="link-variant-off" />}
-          onPress={() => void leave()}
-        />
       </View>
       {body}
     </View>
@@ -157,15 +159,8 @@ export function BleDeviceScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: C.border,
-    backgroundColor: C.bg2,
-  },
+  headerBand: { borderBottomWidth: 1, borderBottomColor: C.border, backgroundColor: C.bg2 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   headerText: { flex: 1, minWidth: 0 },
   name: { fontFamily: F.monoBold, fontSize: 16, color: C.txt },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },

@@ -62,10 +62,7 @@ export function textBytes(text: string): Uint8Array {
 /** The text of bytes, one character per byte (ISO 8859-1). */
 export function bytesText(bytes: ArrayLike<number>): string {
   let out = '';
-  // In slices: String.fromCharCode takes its arguments on the stack.
-  for (let i = 0; i < bytes.length; i += 4096) {
-    out += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096).map((b: number) => b & 255));
-  }
+  for (let i = 0; i < bytes.length; i++) out += String.fromCharCode(bytes[i] & 255);
   return out;
 }
 

@@ -13,11 +13,49 @@ import {
   stateTone,
   type DeviceRecord,
 } from './deviceInfo';
-import type { PollAllAnswer } from './deviceApi';
 import { platformBadge } from './devicePlatform';
 import { cardReadings, type CardReading } from './liveText';
 
 export const LIST_PERIOD_MS = 10_000;
+
+// A 200 whose body is not what the route answers (a captive portal's page, a proxy's error text)
+// counts as a failed call, so nothing already shown is replaced by it.
+export class BadAnswer extends Error {
+  constructor() {
+    super('Resposta inesperada do servidor.');
+    this.name = 'BadAnswer';
+  }
+}
+
+export function empty(body: unknown): boolean {
+  return body === undefined || body === null || body === '';
+}
+
+export function isObject(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
+/** The body of GET /devices: an empty body is no device; anything but a list is a bad answer. */
+export function readDeviceList(body: unknown): DeviceRecord[] {
+  if (empty(body)) return [];
+  if (!Array.isArray(body)) throw new BadAnswer();
+  return body.filter(isObject) as DeviceRecord[];
+}
+
+export interface PollAllAnswer {
+  devices: Record<string, { tags?: unknown }>;
+  active_alarm_count: number;
+}
+
+/** The body of GET /devices/poll-all-hmi; anything unreadable gives no live values and no alarms. */
+export function readPollAll(body: unknown): PollAllAnswer {
+  const b = isObject(body) ? body : {};
+  const count = b.active_alarm_count;
+  return {
+    devices: isObject(b.devices) ? (b.devices as PollAllAnswer['devices']) : {},
+    active_alarm_count: typeof count === 'number' && Number.isFinite(count) ? count : 0,
+  };
+}
 /** From this many devices on, the search field shows. */
 export const SEARCH_FROM = 8;
 
@@ -69,7 +107,7 @@ export function applyListLoad(prev: ListState, outcome: ListOutcome): ListState 
 /** Whether a failure carried any HTTP answer (as opposed to no connection or a time-out). */
 export function answered(failure: unknown): boolean {
   if (typeof failure !== 'object' || failure === null) return false;
-  if ((failure as { name?: unknown }).name === 'BadAnswer') return true;
+  if (failure instanceof BadAnswer) return true;
   return (
     (failure as { response?: unknown }).response !== undefined &&
     (failure as { response?: unknown }).response !== null

@@ -105,6 +105,19 @@ test('an expired token signs the user out on the next answer 401', async () => {
   expect(await secureFake.getItem('token')).toBeNull();
 });
 
+test('"Sair" right after a sign-in does not wait for a registration the cloud holds', async () => {
+  await kvFake.setItem(NOTIFY_ENABLED_KEY, '1');
+  cloud.faults.set('POST', '/me/push-tokens', { kind: 'delay', ms: 60_000 }, { times: 1 });
+  await ctl.login('juliana.costa', 'Zona#Maquinas1');
+  await settle();
+  expect(count('POST', '/me/push-tokens')).toBe(1);
+  // Signed out while the registration still waits for its answer.
+  await ctl.logout();
+  expect(ctl.getState()).toMatchObject({ user: null, token: null });
+  expect(await secureFake.getItem('token')).toBeNull();
+  // A sign-out queued behind the registration would sit out the client's 15 s time-out.
+}, 8000);
+
 test('a user whose second factor is pending is told so, without a reload loop', async () => {
   await ctl.login('fernando.rocha', 'Pendente#2FA');
   await settle();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick } from './uiKit/tones';
 import { C, F, R, alpha } from './themeTokens';
-import type { IconName } from './uiKit/icons';
+import { ICON_HIDDEN, type IconName } from './uiKit/icons';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -110,7 +110,7 @@ export function ToastItem({ toast, onDone }: ToastItemProps) {
         },
       ]}
     >
-      <Feather name={kind.icon} size={16} color={kind.fg} />
+      <Feather name={kind.icon} size={16} color={kind.fg} {...ICON_HIDDEN} />
       <Text style={[styles.text, { color: kind.fg }]}>{toast.message}</Text>
     </Animated.View>
   );

@@ -59,6 +59,8 @@ describe('the seeded licence', () => {
     expect(byId.get(108).analog_config_json).toBeNull();
     expect(byId.get(112).is_online).toBe(false);
     expect(byId.get(104).state).toBe('processing');
+    // A withheld panel still has readings.
+    expect(Object.keys((await call('GET', '/devices/108/hmi')).json.tags)).toContain('temp_tunel');
   });
 });
 

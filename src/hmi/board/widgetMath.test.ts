@@ -2,8 +2,10 @@ import { C } from '../../ui/themeTokens';
 import type { HmiWidget } from '../hmiConfigModel';
 import {
   arcGeometry,
+  arcOverflows,
   arcPath,
   cardPadding,
+  fitValueSize,
   fmt,
   gaugeFraction,
   isOn,
@@ -193,6 +195,23 @@ describe('texts of the numeric and text-state widgets', () => {
     [1, 'Manual', 'Manual'],
   ])('text state %p / %p', (v, display, want) => {
     expect(textStateText(v, display, 'ABERTA', 'FECHADA')).toBe(want);
+  });
+});
+
+describe('fitting the height', () => {
+  test.each([
+    ['room to spare keeps the size', 40, 10, 200, false, 40],
+    ['a tight card shrinks the value', 40, 10, 60, false, (60 - 15.5) / 1.2],
+    ['the alarm row takes its share', 40, 10, 60, true, (60 - 15.5 - 3 - 11.4) / 1.2],
+    ['never below 0.6 of the size', 40, 10, 20, true, 24],
+  ])('%s', (_, fv, fl, room, alarm, want) => {
+    expect(fitValueSize(fv, fl, room, alarm)).toBeCloseTo(want, 10);
+  });
+
+  test('an arc gauge taller than its room is said to overflow', () => {
+    const g = arcGeometry(50, 0, 100, { width: 358, height: 162 });
+    expect(arcOverflows(g, 162)).toBe(true);
+    expect(arcOverflows(g, 0.8 * g.S + 1.1 * g.f)).toBe(false);
   });
 });
 

@@ -181,6 +181,29 @@ export function numericSizes(box: Box, s: string, u: string): { fl: number; fv: 
   };
 }
 
+/** Line height of widget value texts, as a multiple of their size. */
+export const VALUE_LINE = 1.2;
+
+/**
+ * The numeric value's size once shrunk to fit the height left in the widget (`room`) under its
+ * label and above its alarm row, down to 0.6 of its size, like the line shrinks to fit its width.
+ */
+export function fitValueSize(fv: number, fl: number, room: number, alarm: boolean): number {
+  const label = fl * VALUE_LINE + 0.35 * fl;
+  const alarmRow = alarm ? 3 + 0.95 * fl * VALUE_LINE : 0;
+  const rest = room - label - alarmRow;
+  return Math.max(0.6 * fv, Math.min(fv, rest / VALUE_LINE));
+}
+
+/** Whether the arc gauge's drawing and caption row are taller than the room inside the widget. */
+export const arcOverflows = (g: ArcGeometry, room: number) => 0.8 * g.S + 1.1 * g.f > room;
+
+/** The lamp's word: its on or off word, or "—" without a reading, so a lost fault signal never reads as its all-clear word. */
+export function indicatorWord(value: WidgetValue, labelOn: string, labelOff: string): string {
+  if (value === null || value === undefined) return '—';
+  return isOn(value) ? labelOn : labelOff;
+}
+
 export const indicatorSizes = (box: Box) => ({
   d: clamp(Math.min(box.height * 0.42, box.width * 0.22), 10, 56),
   fs: clamp(box.height * 0.26, 9.5, 22),

@@ -77,7 +77,8 @@ describe('WidgetView', () => {
     [{ ok: true, value: true }, 'lamp-on', 'LIGADA'],
     [{ ok: true, value: 0 }, 'lamp-off', 'DESLIGADA'],
     [{ ok: true, value: 'ON' }, 'lamp-off', 'DESLIGADA'],
-    [{ ok: false, value: 1 }, 'lamp-off', 'DESLIGADA'],
+    [{ ok: false, value: 1 }, 'lamp-off', '—'],
+    [undefined, 'lamp-off', '—'],
   ])('indicator of %p', async (live, lamp, word) => {
     await draw({ type: 'indicator', labelOn: 'LIGADA', labelOff: 'DESLIGADA' }, live);
     expect(screen.getByTestId(lamp)).toBeOnTheScreen();

@@ -11,10 +11,14 @@ import { sameReading } from '../sameInputs';
 import type { LiveTagValue } from '../synopticModel/liveValues';
 import type { Box } from './boardMath';
 import {
+  VALUE_LINE,
   arcGeometry,
+  arcOverflows,
   barSizes,
   cardPadding,
+  fitValueSize,
   fmt,
+  indicatorWord,
   gaugeFraction,
   indicatorSizes,
   isOn,
@@ -36,7 +40,8 @@ export interface WidgetViewProps {
   history?: readonly unknown[] | null;
 }
 
-type KindProps = WidgetInputs & { history?: readonly unknown[] | null };
+/** `room`: the height inside the frame, which content taller than it must make do with. */
+type KindProps = WidgetInputs & { history?: readonly unknown[] | null; room: number };
 
 /** c: the alarm colour while in alarm, else the widget's colour. */
 const tint = (p: WidgetInputs) => p.alarm ?? p.color;
@@ -51,9 +56,10 @@ function WidgetViewInner({ widget, tag, live, box, history }: WidgetViewProps) {
   }
   const p = widgetInputs(widget, tag, live, box);
   const card = (widget.frame ?? 'card') === 'card';
+  const pad = card ? cardPadding(box) : 0;
   const frameStyle = card
     ? {
-        padding: cardPadding(box),
+        padding: pad,
         backgroundColor: C.panel,
         borderWidth: 1,
         borderColor: p.alarm ? p.alarm + '66' : C.border,
@@ -63,7 +69,7 @@ function WidgetViewInner({ widget, tag, live, box, history }: WidgetViewProps) {
   return (
     <View style={[s.frame, { width: box.width, height: box.height }, frameStyle]} testID="widget">
       {card ? <View style={[s.strip, { backgroundColor: tint(p) }]} testID="widget-strip" /> : null}
-      <WidgetKind type={widget.type} {...p} history={history} />
+      <WidgetKind type={widget.type} {...p} history={history} room={box.height - 2 * pad} />
     </View>
   );
 }
@@ -109,7 +115,10 @@ function AlarmWord({ color, size, text }: { color: string; size: number; text: n
   return (
     <>
       <Feather name="alert-triangle" size={size} color={color} testID="widget-alarm-icon" />
-      <Text style={{ fontFamily: F.sansBold, fontSize: text, color }} numberOfLines={1}>
+      <Text
+        style={{ fontFamily: F.sansBold, fontSize: text, lineHeight: VALUE_LINE * text, color }}
+        numberOfLines={1}
+      >
         ALARME
       </Text>
     </>
@@ -120,9 +129,11 @@ export function ArcGauge(p: KindProps) {
   const g = arcGeometry(p.value, p.min, p.max, p.box);
   const c = tint(p);
   const S = g.S;
+  // Centred when it fits; when not, the blank top of the drawing gives way, never the caption row
+  // that carries the alarm word.
   return (
-    <View style={s.centre}>
-      <Svg width={S} height={0.8 * S} testID="arc-gauge">
+    <View style={[s.centre, arcOverflows(g, p.room) ? { justifyContent: 'flex-end' } : null]}>
+      <Svg width={S} height={0.8 * S} style={s.keep} testID="arc-gauge">
         <Path d={g.track} stroke={C.border2} strokeWidth={g.stroke} strokeLinecap="round" fill="none" />
         <Path
           d={g.arc}
@@ -214,7 +225,7 @@ export function BarGauge(p: KindProps) {
         >
           {p.label.toUpperCase()}
         </Text>
-        <Text numberOfLines={1} style={{ fontFamily: F.monoBold, fontSize: 1.15 * f, color: c }}>
+        <Text numberOfLines={1} style={[s.keep, { fontFamily: F.monoBold, fontSize: 1.15 * f, color: c }]}>
           {fmt(p.value)}
           <Text style={{ fontFamily: F.mono, fontSize: 0.72 * f, color: C.txt3 }}>{' ' + p.unit}</Text>
         </Text>
@@ -235,12 +246,23 @@ export function BarGauge(p: KindProps) {
 
 export function NumericWidget(p: KindProps) {
   const { s: value, u } = numericText(p.value, p.display, p.unit, p.decimals);
-  const { fl, fv } = numericSizes(p.box, value, u);
+  const sizes = numericSizes(p.box, value, u);
+  const fl = sizes.fl;
+  const fv = fitValueSize(sizes.fv, fl, p.room, p.alarm !== null);
   return (
     <View style={s.column}>
       <Text
         numberOfLines={1}
-        style={{ fontFamily: F.sansBold, fontSize: fl, color: C.txt3, marginBottom: 0.35 * fl }}
+        style={[
+          s.keep,
+          {
+            fontFamily: F.sansBold,
+            fontSize: fl,
+            lineHeight: VALUE_LINE * fl,
+            color: C.txt3,
+            marginBottom: 0.35 * fl,
+          },
+        ]}
       >
         {p.label.toUpperCase()}
       </Text>
@@ -248,7 +270,10 @@ export function NumericWidget(p: KindProps) {
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
-        style={{ fontFamily: F.monoBold, fontSize: fv, color: tint(p) }}
+        style={[
+          s.keep,
+          { fontFamily: F.monoBold, fontSize: fv, lineHeight: VALUE_LINE * fv, color: tint(p) },
+        ]}
       >
         {value}
         {u !== '' ? (
@@ -286,7 +311,7 @@ export function Indicator(p: KindProps) {
           {p.label}
         </Text>
         <Text numberOfLines={1} style={{ fontFamily: F.mono, fontSize: 0.78 * fs, color: C.txt3 }}>
-          {on ? p.labelOn : p.labelOff}
+          {indicatorWord(p.value, p.labelOn, p.labelOff)}
         </Text>
       </View>
     </View>
@@ -304,7 +329,13 @@ export function TextState(p: KindProps) {
       >
         {p.label.toUpperCase()}
       </Text>
-      <Text numberOfLines={1} style={{ fontFamily: F.monoBold, fontSize: fv, color: p.color }}>
+      <Text
+        numberOfLines={1}
+        style={[
+          s.keep,
+          { fontFamily: F.monoBold, fontSize: fv, lineHeight: VALUE_LINE * fv, color: p.color },
+        ]}
+      >
         {text}
       </Text>
     </View>
@@ -317,15 +348,21 @@ export function TrendMini(p: KindProps) {
   const c = tint(p);
   return (
     <View style={s.column}>
-      <Text numberOfLines={1} style={{ fontFamily: F.sansBold, fontSize: 0.85 * f, color: C.txt3 }}>
+      <Text numberOfLines={1} style={[s.keep, { fontFamily: F.sansBold, fontSize: 0.85 * f, color: C.txt3 }]}>
         {p.label.toUpperCase()}
       </Text>
-      <Text numberOfLines={1} style={{ fontFamily: F.monoBold, fontSize: 1.5 * f, color: c }}>
+      <Text
+        numberOfLines={1}
+        style={[
+          s.keep,
+          { fontFamily: F.monoBold, fontSize: 1.5 * f, lineHeight: VALUE_LINE * 1.5 * f, color: c },
+        ]}
+      >
         {fmt(p.value, p.decimals)}
         <Text style={{ fontFamily: F.sans, fontSize: 0.7 * f, color: C.txt2 }}>{' ' + p.unit}</Text>
       </Text>
       {d !== null ? (
-        <Svg width={ws} height={hs} style={{ marginTop: 2 }} testID="trend-line">
+        <Svg width={ws} height={hs} style={[s.keep, { marginTop: 2 }]} testID="trend-line">
           <Path d={d} stroke={c} strokeWidth={1.6} strokeLinejoin="round" fill="none" />
         </Svg>
       ) : null}
@@ -351,4 +388,6 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   unknown: { fontFamily: F.sans, fontSize: 11, color: C.txt3 },
+  // Content taller than its card overflows and is clipped, as on a phone, rather than squeezed.
+  keep: { flexShrink: 0 },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { C, F, R, alpha } from '../themeTokens';
+import { ICON_HIDDEN } from './icons';
 
 export interface SelectOption<T> {
   value: T;
@@ -54,7 +55,7 @@ export function Select<T>({
         <Text style={[styles.fieldText, !current && !hasValue ? styles.placeholder : null]} numberOfLines={1}>
           {shown}
         </Text>
-        <Feather name="chevron-down" size={18} color={C.txt3} />
+        <Feather name="chevron-down" size={18} color={C.txt3} {...ICON_HIDDEN} />
       </Pressable>
       <Modal
         testID="select-sheet"
@@ -94,7 +95,7 @@ export function Select<T>({
                       </Text>
                       {o.hint ? <Text style={styles.optionHint}>{o.hint}</Text> : null}
                     </View>
-                    {selected ? <Feather name="check" size={18} color={C.accent} /> : null}
+                    {selected ? <Feather name="check" size={18} color={C.accent} {...ICON_HIDDEN} /> : null}
                   </Pressable>
                 );
               })}

@@ -14,4 +14,5 @@ export { Toggle, Chip, Tabs } from './choice';
 export type { ToggleProps, ChipProps, TabsProps, TabItem } from './choice';
 export { TONE_COLOR } from './tones';
 export type { BadgeTone } from './tones';
-export type { KitIcon, IconName } from './icons';
+export { MarkedIcon, ICON_HIDDEN } from './icons';
+export type { KitIcon, IconName, MarkedIconProps } from './icons';

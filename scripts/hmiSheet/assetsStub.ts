@@ -1,0 +1,2 @@
+// The drawing sheet bundles no pictures.
+export const getAssetByID = (): null => null;
