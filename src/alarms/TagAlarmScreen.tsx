@@ -22,6 +22,7 @@ import {
   editorSubLine,
   liveAlarmText,
   noConditionsHint,
+  tagTitle,
 } from './alarmConfigText';
 import {
   BitInput,
@@ -201,7 +202,7 @@ export function TagAlarmScreen({ route, navigation }: Props) {
       const described = answer.data?.tag?.description;
       saved.current = true;
       toast(
-        `Alarmes de ${typeof described === 'string' && described !== '' ? described : tag.description || tag.name || ''} salvos`,
+        `Alarmes de ${typeof described === 'string' && described !== '' ? described : tagTitle(tag)} salvos`,
         'success',
       );
       navigation.goBack();

@@ -43,10 +43,12 @@ export interface NumFieldProps {
   placeholder?: string;
   disabled?: boolean;
   style?: object;
+  /** What the field is, for screen readers. */
+  label?: string;
 }
 
 /** A numeric text field; its text is its own from creation, and it reports a number text or null. */
-export function NumField({ value, onChange, placeholder, disabled, style }: NumFieldProps) {
+export function NumField({ value, onChange, placeholder, disabled, style, label }: NumFieldProps) {
   const [text, setText] = useState(() => valueText(value));
   return (
     <Input
@@ -55,6 +57,7 @@ export function NumField({ value, onChange, placeholder, disabled, style }: NumF
       keyboardType="numeric"
       editable={!disabled}
       placeholder={placeholder}
+      accessibilityLabel={label}
       style={style}
       onChangeText={(t) => {
         setText(t);
@@ -192,6 +195,7 @@ export function LimitField({ label, entry, k, state, setState, pro, disabled }: 
       <Field label={title}>
         <NumField
           value={state.value}
+          label={label}
           placeholder="sem limite"
           disabled={disabled}
           onChange={(v) => setState({ mode: 'value', value: v })}
@@ -228,6 +232,7 @@ export function LimitField({ label, entry, k, state, setState, pro, disabled }: 
         <View style={styles.below}>
           <NumField
             value={state.value}
+            label={label}
             disabled={disabled}
             onChange={(v) => setState({ mode: 'value', value: v })}
           />
@@ -287,7 +292,12 @@ export function ValueInput({ rule, entry, onPatch, disabled }: RuleInputProps) {
   const label = LIMIT_CONDS.includes(cond) && entry.unit ? `Valor (${entry.unit})` : 'Valor';
   return (
     <Field label={label}>
-      <NumField value={rule.limit} disabled={disabled} onChange={(v) => onPatch({ limit: v })} />
+      <NumField
+        value={rule.limit}
+        label="Valor"
+        disabled={disabled}
+        onChange={(v) => onPatch({ limit: v })}
+      />
     </Field>
   );
 }
