@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { BleDeviceHandle, Unsubscribe } from '../../src/platform/bluetoothTypes';
+import { setLocalTabs } from './localTabs';
 import { DEFAULT_FAULTS, type RadioFaults, type SimRadio } from './radio';
 import { BLE_BRIDGE_PATH, type ClientMessage, type Control, type ServerMessage } from './wire';
 
@@ -27,6 +28,11 @@ function applyControl(radio: SimRadio, control: Control): void {
       }
       Object.assign(radio.faults, patch);
       return;
+    }
+    case 'device': {
+      const device = radio.device(control.deviceId);
+      if (!device) throw new Error(`no simulated device "${control.deviceId}"`);
+      return setLocalTabs(device, control.set);
     }
     case 'reset':
       radio.faults = { ...DEFAULT_FAULTS };

@@ -2,6 +2,7 @@
 // one and a PRO one), one whose installer changed its read password, and a phone accessory that
 // is none of ours. Their names are devices of the simulated cloud, so the scan shows their
 // friendly names once the device list has been opened.
+import { setUpDevice } from './localTabs';
 import { SimRadio } from './radio';
 
 export const DEMO_DEVICES = Object.freeze({
@@ -18,10 +19,19 @@ export const DEMO_DEVICES = Object.freeze({
 } as const);
 
 export function demoRadio(): SimRadio {
-  return new SimRadio(
+  const radio = new SimRadio(
     Object.values(DEMO_DEVICES).map((d) => ({
       ...d,
       services: 'services' in d ? [...d.services] : undefined,
     })),
   );
+  // The cold room's probes as its cloud configuration reads them: the chamber near -20 °C, the
+  // evaporator probe open (its wire cut), the door contact closed and a spare input shorted.
+  setUpDevice(radio.device(DEMO_DEVICES.legacy.id)!, [4.43, 2.1, 0, 1.8], {
+    openInputs: [1],
+    shortInputs: [3],
+  });
+  // The PRO device declares more points than its listing brings.
+  setUpDevice(radio.device(DEMO_DEVICES.pro.id)!, null, { declaredPoints: 5 });
+  return radio;
 }

@@ -6,6 +6,7 @@
 // answer writes to another characteristic with `device.characteristics.set(key(service, char),
 // handler)`, and add state to `DeviceState`.
 import { NUS_SERVICE } from '../../src/ble/deviceProtocol/constants';
+import { installLocalTabs } from './localTabs';
 
 export type DeviceKind = 'legacy' | 'pro';
 export type SimPrivilege = 'NONE' | 'READ' | 'WRITE';
@@ -212,6 +213,7 @@ export class SimDevice {
       write: spec.writePassword ?? FACTORY_WRITE_PASSWORD,
     };
     this.state = factoryState(spec.kind, spec.name, this.factory.read, this.factory.write);
+    installLocalTabs(this);
   }
 
   get banner(): string {

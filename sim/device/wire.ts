@@ -1,6 +1,7 @@
 // The messages between the browser build's Bluetooth module and the simulated radio of the demo,
 // one JSON object per WebSocket message. Each call carries an `rid` that its answer repeats.
 import type { AdapterState, Advertisement, PermissionResult } from '../../src/platform/bluetoothTypes';
+import type { LocalTabsPatch } from './localTabs';
 
 export const BLE_BRIDGE_PATH = '/_sim/ble';
 
@@ -13,6 +14,7 @@ export type Control =
   | { action: 'power'; state: AdapterState }
   | { action: 'inject'; deviceId: string; lines: string[] }
   | { action: 'faults'; faults: Record<string, unknown> }
+  | { action: 'device'; deviceId: string; set: LocalTabsPatch }
   | { action: 'reset' };
 
 export type ClientMessage =

@@ -17,6 +17,17 @@ const LEGACY: SimDeviceSpec = { id: 'AA:01', name: 'KVN-0001', kind: 'legacy', r
 const PRO: SimDeviceSpec = { id: 'PP:01', name: 'KVN-P01', kind: 'pro', rssi: -80 };
 const LONG = { timeout: 5000 };
 
+/** Until the overview's read is done the link is busy and the gate takes no press. */
+async function overviewRead(spec: SimDeviceSpec) {
+  await waitFor(
+    () => {
+      expect(simRadio().device(spec.id)!.received).toContain('STATUS');
+      expect(ble().busy).toBe(false);
+    },
+    { timeout: 10000 },
+  );
+}
+
 const probe: { value: BleContextValue | null } = { value: null };
 function Probe() {
   const value = useBle();
@@ -195,7 +206,10 @@ describe('local device screen', () => {
     await user().press(screen.getByRole('button', { name: 'Entrar' }));
     expect(await screen.findByText('Conectado ao equipamento.', {}, LONG)).toBeOnTheScreen();
     expect(screen.getByText('Leituras')).toBeOnTheScreen();
-    expect(simRadio().device(LEGACY.id)!.received.at(-1)).toBe('SENHA 5555');
+    const logins = simRadio()
+      .device(LEGACY.id)!
+      .received.filter((l) => l.startsWith('SENHA'));
+    expect(logins.at(-1)).toBe('SENHA 5555');
   });
 
   it('opens the write gate only with the installation password', async () => {
@@ -203,6 +217,7 @@ describe('local device screen', () => {
     await user().press(await screen.findByText('Ajustes', {}, LONG));
     const field = screen.getByLabelText('Senha de instalação');
     await user().type(field, '70860');
+    await overviewRead(LEGACY);
     await user().press(screen.getByRole('button', { name: 'Liberar ajustes' }));
     expect(await screen.findByText('Senha incorreta.', {}, LONG)).toBeOnTheScreen();
     expect(ble().privilege).toBe('READ');
@@ -217,7 +232,8 @@ describe('local device screen', () => {
   it('keeps the tab through a wrong gate password', async () => {
     await showDevice(LEGACY);
     await user().press(await screen.findByText('Rede', {}, LONG));
-    await user().type(screen.getByLabelText('Senha de instalação'), 'errada');
+    await user().type(await screen.findByLabelText('Senha de instalação', {}, LONG), 'errada');
+    await overviewRead(LEGACY);
     await user().press(screen.getByRole('button', { name: 'Liberar ajustes' }));
     expect(await screen.findByText('Senha incorreta.', {}, LONG)).toBeOnTheScreen();
     await waitFor(() => expect(ble().busy).toBe(false), LONG);
