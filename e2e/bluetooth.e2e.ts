@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD } from '../sim/device/deviceModel';
 import { DEMO_DEVICES } from '../sim/device/demoDevices';
 import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
-import { openApp, snap } from './helpers';
+import { openApp, signIn, snap } from './helpers';
 
 /** Tells the demo's simulated radio what to do next. */
 async function radio(page: Page, control: Control): Promise<void> {
@@ -110,6 +110,14 @@ test('a device with its own password asks for it', async ({ page }) => {
   await page.getByRole('button', { name: 'Entrar', exact: true }).last().click();
   await expect(page.getByText('Conectado ao equipamento.')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Leituras' })).toBeVisible();
+
+  // The password is remembered for this device: the next connection opens without asking.
+  await page.getByRole('button', { name: /Sair/ }).click();
+  await expect(page.getByText('Entrar no sistema')).toBeVisible();
+  await page.getByRole('button', { name: /Conectar direto ao equipamento/ }).click();
+  await card(page, DEMO_DEVICES.guarded.name).click();
+  await expect(page.getByRole('tab', { name: 'Leituras' })).toBeVisible();
+  await expect(page.getByText('Senha de acesso')).toHaveCount(0);
 });
 
 test('a device without the UART service is refused and the list stays', async ({ page }) => {
@@ -118,4 +126,22 @@ test('a device without the UART service is refused and the list stays', async ({
   await expect(page.getByText('Dispositivo sem o serviço UART (NUS). Não é um Varnisk.')).toBeVisible();
   await expect(card(page, DEMO_DEVICES.legacy.name)).toBeEnabled();
   await snap(page, 'ble-no-uart');
+});
+
+test('signed in, the scan names the devices as the cloud does and a technician gets "Técnico"', async ({
+  page,
+}) => {
+  await signIn(page, 'ricardo.almeida');
+  // The device list keeps the offline copy of the devices the scan reads its names from.
+  await expect(page.getByText('Câmara Fria 02 – Congelados').first()).toBeVisible();
+  await page.getByRole('button', { name: /BLE/ }).click();
+  await expect(page.getByText('Equipamentos por perto')).toBeVisible();
+  await expect(card(page, DEMO_DEVICES.legacy.name).getByText('Câmara Fria 02 – Congelados')).toBeVisible();
+  await expect(card(page, DEMO_DEVICES.pro.name).getByText('Chiller 01 – Casa de Máquinas')).toBeVisible();
+  await snap(page, 'ble-scan-signed-in');
+
+  await card(page, DEMO_DEVICES.pro.name).click();
+  await expect(page.getByRole('tab', { name: 'Técnico' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(7);
+  await snap(page, 'ble-pro-technician');
 });

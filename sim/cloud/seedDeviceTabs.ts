@@ -256,14 +256,20 @@ function historyKeys(device: DeviceRecord): TagSeed[] {
   } catch {
     tags = {};
   }
-  return Object.entries(tags).map(([name, tag]) => {
+  const entries = Object.entries(tags);
+  // A reading without limits of its own follows a sibling of the same unit that has them, a
+  // little lower (an evaporator beside its cold room), so the seeded plant stays plausible.
+  const limitsOf = (tag: Record<string, unknown>) =>
+    typeof tag.alarmMin === 'number' && typeof tag.alarmMax === 'number'
+      ? [tag.alarmMin, tag.alarmMax]
+      : null;
+  return entries.map(([name, tag]) => {
     const key = pro && typeof tag.point === 'string' && tag.point !== '' ? tag.point : name;
     const bool = tag.dataType === 'bool';
-    const min = typeof tag.alarmMin === 'number' ? tag.alarmMin : null;
-    const max = typeof tag.alarmMax === 'number' ? tag.alarmMax : null;
     const h = hash01(key);
-    const lo = min ?? (max !== null ? max - 20 : 10 + h * 40);
-    const hi = max ?? lo + 10 + h * 30;
+    const own = limitsOf(tag);
+    const sibling = entries.map(([, t]) => t).find((t) => t !== tag && t.unit === tag.unit && limitsOf(t));
+    const [lo, hi] = own ?? (sibling ? limitsOf(sibling)!.map((v) => v - 6) : [10 + h * 40, 30 + h * 60]);
     return { key, bool, lo, hi };
   });
 }
@@ -434,8 +440,12 @@ export class DeviceTabsWorld {
           : { lat: Math.round(lat * 1e6) / 1e6, lon: Math.round(lon * 1e6) / 1e6, ts: iso(t) },
       );
     }
-    const stride = Math.max(1, Math.ceil(all.length / Math.max(1, maxPoints)));
-    const points = all.filter((_, i) => i % stride === 0).slice(0, maxPoints);
+    // At most `maxPoints`, spread evenly over the window, the first and the last included.
+    const n = Math.max(1, maxPoints);
+    const points =
+      all.length <= n
+        ? all
+        : Array.from({ length: n }, (_, i) => all[Math.round((i * (all.length - 1)) / Math.max(1, n - 1))]);
     return { points, total: all.length };
   }
 
@@ -724,8 +734,13 @@ export class DeviceTabsWorld {
     const data: Record<string, unknown>[] = [];
     const acc = new Map<string, { min: number; max: number; sum: number; sq: number; n: number }>();
     for (let t = since; t < until; t += bucketMs) {
-      if (gaps.some(([a, b]) => t >= a && t < b)) continue;
       const row: Record<string, unknown> = { timestamp: iso(t) };
+      // A bucket inside an outage has no values: the chart breaks its line there.
+      if (gaps.some(([a, b]) => t >= a && t < b)) {
+        for (const tag of tags) row[tag.key] = null;
+        data.push(row);
+        continue;
+      }
       for (const tag of tags) {
         const v = seriesValue(tag, t);
         row[tag.key] = v;
@@ -763,7 +778,7 @@ export class DeviceTabsWorld {
       data,
       stats,
       bucket_seconds: bucketMs / 1000,
-      samples: data.length * samplesPerBucket,
+      samples: data.filter((r) => tags.some((t) => r[t.key] !== null)).length * samplesPerBucket,
       carried_forward: tags.some((t) => t.bool),
     };
   }

@@ -546,7 +546,7 @@ function chillerController(): SimController {
       }),
       obj({
         name: 'Alarmes do circuito',
-        type_id: 19,
+        type_id: 13,
         object_type: 'multi-state-input',
         type_label: 'Multi-state Input',
         instance: 9,

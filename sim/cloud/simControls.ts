@@ -1,6 +1,7 @@
 // Test controls of the simulator, under "/api/_sim", switched on by the demo: the end-to-end tests
 // run against a separate server process and change its world through these.
 import { accountControls } from './controls/accounts';
+import { alarmConfigControls } from './controls/alarmConfig';
 import { alarmControls } from './controls/alarms';
 import { appUpdateControls } from './controls/appUpdate';
 import { deviceControlRoutes } from './controls/devices';
@@ -12,6 +13,7 @@ export const SIM_CONTROL_PREFIX = '/_sim';
 export const simControlRoutes: RouteArea = (api, ctx) => {
   const { world } = ctx;
   alarmControls(api, world, SIM_CONTROL_PREFIX);
+  alarmConfigControls(api, world, SIM_CONTROL_PREFIX);
   appUpdateControls(api, world);
   void deviceControlRoutes(SIM_CONTROL_PREFIX)(api, ctx);
   accountControls(api, world);

@@ -6,6 +6,7 @@ import { LiveModel } from './liveModel';
 import { ALL_PERMISSIONS, LEVEL_PERMISSIONS, type Level } from './permissions';
 import { fleetDevices } from './seedFleet';
 import { seedCrossDeviceAlarms } from './seedAlarms';
+import { seedAlarmConfigs, type SimAlarmConfig } from './seedAlarmConfig';
 import { DeviceTabsWorld } from './seedDeviceTabs';
 import { seedFieldBuses, type FieldBuses } from './seedFieldbus';
 import {
@@ -493,6 +494,8 @@ export class World {
   readonly fieldBuses: FieldBuses;
   /** Live values, alarms and commanded outputs of the devices. */
   readonly live: LiveModel;
+  /** Each device's alarm band and conditions per tag. */
+  readonly alarmConfigs: Map<number, SimAlarmConfig>;
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -501,6 +504,7 @@ export class World {
     seedCrossDeviceAlarms(this.deviceTabs, this.now());
     this.fieldBuses = seedFieldBuses(this.devices, this.now());
     this.live = new LiveModel(this.now);
+    this.alarmConfigs = seedAlarmConfigs(this.devices, this.now());
   }
 
   user(username: string): SimUser | undefined {

@@ -177,3 +177,6 @@ export function alarmReading(alarm: AlarmRecord | null | undefined): string | nu
   const side = alarm?.alarm_type === 'HIGH' ? '> ' : alarm?.alarm_type === 'LOW' ? '< ' : '';
   return `${base} · limite ${side}${String(limit)}${unit}`;
 }
+
+// The rules that decide when a tag alarms (band and extra conditions) live beside the records.
+export * from './alarmRules';

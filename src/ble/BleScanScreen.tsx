@@ -51,7 +51,7 @@ function DeviceCard({ entry, displayName, connecting, anyConnecting, onPress }: 
           {entry.name}
         </Text>
         {displayName ? (
-          <Text style={styles.display} numberOfLines={1}>
+          <Text style={styles.display} numberOfLines={2}>
             {displayName}
           </Text>
         ) : null}

@@ -107,6 +107,16 @@ describe('"Perguntar"', () => {
     expect(api.seen('GET /devices/7/network')).toHaveLength(1);
   });
 
+  test('a tab closed while the request runs schedules no reload', async () => {
+    const held = api.hold('POST /devices/7/modem/refresh');
+    const view = await mount();
+    await press('Perguntar');
+    await view.unmount();
+    held.release({ data: { ok: true } });
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(api.seen('GET /devices/7/network')).toHaveLength(1);
+  });
+
   test('a failure toasts the reason', async () => {
     api.on('POST /devices/7/modem/refresh', { status: 409, data: { detail: 'O equipamento está offline.' } });
     await mount();

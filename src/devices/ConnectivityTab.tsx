@@ -91,6 +91,7 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
   const [asking, setAsking] = useState(false);
   const [rebooting, setRebooting] = useState(false);
   const later = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
   const id = device.id;
 
   const load = useCallback(async () => {
@@ -116,29 +117,32 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
     void load();
   }, [load]);
   usePolling(() => void load(), PERIOD_MS, { immediate: false });
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       if (later.current) clearTimeout(later.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const refresh = async () => {
     setAsking(true);
-    try {
-      const base = `/devices/${pathSegment(id)}`;
-      await Promise.all([apiClient.post(`${base}/network/refresh`), apiClient.post(`${base}/modem/refresh`)]);
+    const ask = async (what: string) => apiClient.post(`/devices/${pathSegment(id)}/${what}/refresh`);
+    // Both run to their end before the outcome is told, so the button never frees up early.
+    const [network, modem] = await Promise.allSettled([ask('network'), ask('modem')]);
+    const failed = [network, modem].find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) toast(apiError(failed.reason), 'error');
+    else {
       toast('Leitura solicitada — a resposta chega em alguns segundos.', 'success');
       if (later.current) clearTimeout(later.current);
+      // A tab closed while the request ran schedules nothing.
+      if (!alive.current) return;
       later.current = setTimeout(() => {
         later.current = null;
         void load();
       }, REFRESH_RELOAD_MS);
-    } catch (failure) {
-      toast(apiError(failure), 'error');
-    } finally {
-      setAsking(false);
     }
+    setAsking(false);
   };
 
   const reboot = async () => {

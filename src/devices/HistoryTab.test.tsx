@@ -124,3 +124,14 @@ test('pressing the chosen range again loads nothing but opens the first two char
   expect(charts()).toBe(2);
   expect(api.seen('GET /devices/9/history')).toHaveLength(1);
 });
+
+test('a device id that cannot name a path fails like a refused call', async () => {
+  await render(
+    <UiProviders>
+      <HistoryTab device={{ id: '..' }} cfg={CFG} mayConnectivity />
+    </UiProviders>,
+  );
+  await act(async () => undefined);
+  expect(api.requests).toEqual([]);
+  expect(screen.getByText('Não foi possível carregar o histórico: Identificador inválido.')).toBeTruthy();
+});

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HmiConfig } from '../hmi/hmiConfigModel';
 import { apiClient, apiError } from '../session/apiClient';
-import { pathSegment } from '../session/pathSegment';
+import { BadPathSegment, pathSegment } from '../session/pathSegment';
 import { C, F, R, alpha } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { useRequestGate } from '../ui/usePolling';
@@ -61,18 +61,19 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
       since: new Date(until - hours * 3600000).toISOString(),
       until: new Date(until).toISOString(),
     };
-    const base = `/devices/${pathSegment(id)}`;
-    const history = apiClient
-      .get(`${base}/history`, {
-        params: { ...params, max_points: HISTORY_MAX_POINTS },
-        timeout: HISTORY_TIMEOUT_MS,
-      })
-      .then(
-        (res) => ({ ok: true as const, body: isRecord(res.data) ? (res.data as HistoryResult) : null }),
-        (failure: unknown) => ({ ok: false as const, failure }),
-      );
+    // Both calls are started inside the promise chain, so an id that cannot name a path fails
+    // like a refused call instead of leaving the tab loading.
+    const get = (what: string, options: object) =>
+      Promise.resolve().then(() => apiClient.get(`/devices/${pathSegment(id)}/${what}`, options));
+    const history = get('history', {
+      params: { ...params, max_points: HISTORY_MAX_POINTS },
+      timeout: HISTORY_TIMEOUT_MS,
+    }).then(
+      (res) => ({ ok: true as const, body: isRecord(res.data) ? (res.data as HistoryResult) : null }),
+      (failure: unknown) => ({ ok: false as const, failure }),
+    );
     const connectivity = mayConnectivity
-      ? apiClient.get(`${base}/connectivity`, { params }).then(
+      ? get('connectivity', { params }).then(
           (res) => (isRecord(res.data) && Array.isArray(res.data.outages) ? res.data.outages : []),
           () => null,
         )
@@ -81,7 +82,8 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
     if (!current()) return;
     if (h.ok) setResult(h.body);
     else {
-      toast(`Não foi possível carregar o histórico: ${apiError(h.failure)}`, 'error');
+      const why = h.failure instanceof BadPathSegment ? h.failure.message : apiError(h.failure);
+      toast(`Não foi possível carregar o histórico: ${why}`, 'error');
       setResult(null);
     }
     setOutages(list === null ? null : { list, at: Date.now() });

@@ -114,6 +114,7 @@ describe('list', () => {
     api.on('GET /devices/103/points/latest', { data: { points: many.slice(0, 8) } });
     await press('Atualizar');
     expect(screen.queryByText('Nenhum ponto casa com o filtro.')).toBeNull();
+    // Each row shows the label and the name line.
     expect(screen.getAllByText(/^P\d$/)).toHaveLength(16);
   });
 

@@ -87,7 +87,7 @@ test('the journal pages with before_id until no cursor is left', async () => {
   expect(cursor).toBeNull();
 });
 
-test('history leaves the outages out of its rows and gives stats per key', async () => {
+test('history rows inside an outage carry no values, and stats come per key', async () => {
   const history = (await call('GET', `/devices/101/history?${win(24)}&max_points=240`)).json;
   const { outages } = (await call('GET', `/devices/101/connectivity?${win(24)}`)).json;
   expect(history.data.length).toBeLessThanOrEqual(240);
@@ -95,9 +95,9 @@ test('history leaves the outages out of its rows and gives stats per key', async
   expect(history.stats.temp_camara.mean).toEqual(expect.any(Number));
   expect(outages.length).toBe(3);
   const [a, b] = [Date.parse(outages[1].start), Date.parse(outages[1].end)];
-  expect(history.data.some((r: any) => Date.parse(r.timestamp) > a && Date.parse(r.timestamp) < b)).toBe(
-    false,
-  );
+  const inside = history.data.filter((r: any) => Date.parse(r.timestamp) > a && Date.parse(r.timestamp) < b);
+  expect(inside.length).toBeGreaterThan(0);
+  expect(inside.every((r: any) => r.temp_camara === null)).toBe(true);
 });
 
 describe('firmware', () => {

@@ -1,4 +1,5 @@
 // Every area of the simulated API. A new area is one file in this folder and one line here.
+import { alarmConfigRoutes } from './alarmConfig';
 import { alarmRoutes } from './alarms';
 import { accountRoutes } from './account';
 import { appUpdateRoutes } from './appUpdate';
@@ -24,4 +25,5 @@ export const ROUTE_AREAS: RouteArea[] = [
   accountRoutes,
   appUpdateRoutes,
   alarmRoutes,
+  alarmConfigRoutes,
 ];

@@ -184,7 +184,7 @@ export function AlarmsBlock({ block, box, alarms = null, summary = null }: Alarm
           const active = isActiveAlarm(a);
           return (
             <View
-              key={a.id ?? `i${i}`}
+              key={`${i}:${a.id ?? ''}`}
               style={[s.row, { gap: 6, opacity: active ? 1 : 0.7 }]}
               testID="alarm-row"
             >

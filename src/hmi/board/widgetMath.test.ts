@@ -201,8 +201,8 @@ describe('texts of the numeric and text-state widgets', () => {
 describe('fitting the height', () => {
   test.each([
     ['room to spare keeps the size', 40, 10, 200, false, 40],
-    ['a tight card shrinks the value', 40, 10, 60, false, (60 - 15.5) / 1.2],
-    ['the alarm row takes its share', 40, 10, 60, true, (60 - 15.5 - 3 - 11.4) / 1.2],
+    ['a tight card shrinks the value', 40, 10, 60, false, (60 - 17.5 - 4) / 1.2],
+    ['the alarm row takes its share', 40, 10, 70, true, (70 - 17.5 - 3 - 11.4 - 4) / 1.2],
     ['never below 0.6 of the size', 40, 10, 20, true, 24],
   ])('%s', (_, fv, fl, room, alarm, want) => {
     expect(fitValueSize(fv, fl, room, alarm)).toBeCloseTo(want, 10);

@@ -183,15 +183,19 @@ export function numericSizes(box: Box, s: string, u: string): { fl: number; fv: 
 
 /** Line height of widget value texts, as a multiple of their size. */
 export const VALUE_LINE = 1.2;
+/** What a caption's line takes at the face's own line height, with its accents over capitals. */
+export const LABEL_LINE = 1.4;
+const FIT_SLACK = 4;
 
 /**
  * The numeric value's size once shrunk to fit the height left in the widget (`room`) under its
  * label and above its alarm row, down to 0.6 of its size, like the line shrinks to fit its width.
  */
 export function fitValueSize(fv: number, fl: number, room: number, alarm: boolean): number {
-  const label = fl * VALUE_LINE + 0.35 * fl;
+  const label = fl * LABEL_LINE + 0.35 * fl;
   const alarmRow = alarm ? 3 + 0.95 * fl * VALUE_LINE : 0;
-  const rest = room - label - alarmRow;
+  // A little slack: the unit, in another face, can lift the line past its set height.
+  const rest = room - label - alarmRow - FIT_SLACK;
   return Math.max(0.6 * fv, Math.min(fv, rest / VALUE_LINE));
 }
 

@@ -258,7 +258,6 @@ export function NumericWidget(p: KindProps) {
           {
             fontFamily: F.sansBold,
             fontSize: fl,
-            lineHeight: VALUE_LINE * fl,
             color: C.txt3,
             marginBottom: 0.35 * fl,
           },
@@ -383,8 +382,8 @@ const s = StyleSheet.create({
   },
   placeholderText: { fontFamily: F.mono, fontSize: 10, color: C.txt3 },
   fill: { flex: 1, justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  column: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   unknown: { fontFamily: F.sans, fontSize: 11, color: C.txt3 },

@@ -90,7 +90,7 @@ export function Detail({ node, state, tags, live, alarms, summary = null, onClos
         ) : null}
       </View>
       {related.map((a, i) => (
-        <View key={a.id ?? `a${i}`} style={s.card} testID="detail-alarm">
+        <View key={`${i}:${a.id ?? ''}`} style={s.card} testID="detail-alarm">
           <View style={[s.strip, { backgroundColor: sevInfo(sevOf(a)).color }]} />
           <View style={s.cardBody}>
             <Text numberOfLines={2} style={s.cardTitle}>

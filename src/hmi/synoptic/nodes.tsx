@@ -494,7 +494,7 @@ function AlarmsBoxInner({ n, k, px, py, alarms, summary, selected, onPress }: Al
       <View style={{ paddingHorizontal: 8 * k, paddingVertical: 4 * k, gap: 3 * k }}>
         {P.items.map((a, i) => (
           <View
-            key={a.id ?? `i${i}`}
+            key={`${i}:${a.id ?? ''}`}
             testID="alarm-row"
             style={[s.row, { gap: 6 * k, opacity: isActiveAlarm(a) ? 1 : 0.7 }]}
           >
