@@ -53,6 +53,7 @@ test('a legacy cold room: overview, converted readings with an open probe, locat
   await expect(page.getByText('Enviando normalmente')).toBeVisible();
   await expect(page.getByText('Saída do equipamento')).toBeVisible();
   await expect(page.getByText('O que fazer')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Atualizar/ })).toBeEnabled();
   await snap(page, 'ble-overview-legacy');
 
   await tab(page, 'Leituras').click();
@@ -81,6 +82,7 @@ test('a legacy cold room: overview, converted readings with an open probe, locat
   await page.getByLabel('Senha de instalação').fill(FACTORY_WRITE_PASSWORD);
   await page.getByRole('button', { name: /Liberar ajustes/ }).click();
   await expect(page.getByLabel('Nome da rede (SSID)')).toHaveValue('Planta-01');
+  await expect(page.getByLabel('Senha do Wi-Fi')).toBeEditable();
   await page.getByLabel('Senha do Wi-Fi').fill('nova-senha-1');
   await page.getByRole('radio', { name: 'Somente 4G' }).click();
   await snap(page, 'ble-network-form');
@@ -120,7 +122,9 @@ test('a legacy cold room: overview, converted readings with an open probe, locat
   await snap(page, 'ble-settings-tablet');
 });
 
-test('without the cloud: raw readings on a legacy device, the PRO overview and point table', async ({ page }) => {
+test('without the cloud: raw readings on a legacy device, the PRO overview and point table', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await openApp(page);
   await page.getByRole('button', { name: /Conectar direto ao equipamento/ }).click();
@@ -137,9 +141,11 @@ test('without the cloud: raw readings on a legacy device, the PRO overview and p
   await expect(page.getByText('Barramento de campo')).toBeVisible();
   await expect(page.getByText('Modbus RTU')).toBeVisible();
   await expect(page.getByText('5/64')).toBeVisible();
+  await expect(page.getByText('Ligada', { exact: true })).toBeVisible();
   await snap(page, 'ble-overview-pro');
   await page.getByText('Detalhes técnicos').click();
   await expect(page.getByText('Estas informações são úteis apenas para o suporte técnico.')).toBeVisible();
+  await expect(page.getByText('app0')).toBeVisible();
   await snap(page, 'ble-overview-pro-details');
 
   await tab(page, 'Pontos').click();
