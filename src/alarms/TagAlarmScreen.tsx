@@ -433,6 +433,7 @@ export function RuleCard({
           maxLength={48}
           placeholder="ex.: Muito alto"
           editable={!disabled}
+          style={disabled ? styles.dimmed : null}
         />
       </Field>
       <Pair>
