@@ -42,7 +42,7 @@ test('a device name on an alarm opens its screen', async ({ page }) => {
   await openAlarmsTab(page);
   await page.getByRole('link', { name: 'Câmara Fria 02 – Congelados' }).first().click();
   await expect(page.getByRole('tab', { name: /Dispositivos/ })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Câmara Fria 02 – Congelados').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Câmara Fria 02 – Congelados' })).toBeVisible();
   await snap(page, 'alarms-open-device');
 });
 
