@@ -7,6 +7,8 @@
 // handler)`, and add state to `DeviceState`.
 import { NUS_SERVICE } from '../../src/ble/deviceProtocol/constants';
 import { installLocalTabs } from './localTabs';
+import { installOtaPeer } from './otaPeer';
+import { installProBus } from './proBus';
 
 export type DeviceKind = 'legacy' | 'pro';
 export type SimPrivilege = 'NONE' | 'READ' | 'WRITE';
@@ -73,6 +75,10 @@ export interface DeviceSession {
   notify(service: string, characteristic: string, bytes: Uint8Array): void;
   /** Ends the link from the device side after `ms`. */
   dropAfter(ms: number): void;
+  /** The MTU negotiated on this connection; null before one was. */
+  readonly mtu?: number | null;
+  /** Runs `run` after `ms` unless the link has ended by then. */
+  later?(ms: number, run: () => void): void;
 }
 
 export interface Reply {
@@ -214,6 +220,8 @@ export class SimDevice {
     };
     this.state = factoryState(spec.kind, spec.name, this.factory.read, this.factory.write);
     installLocalTabs(this);
+    installOtaPeer(this);
+    installProBus(this);
   }
 
   get banner(): string {

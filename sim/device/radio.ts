@@ -47,6 +47,8 @@ export interface RadioFaults {
   advertiseEveryMs: number;
   permission: PermissionResult;
   scanNeedsLocation: boolean;
+  /** Bytes per second through writes without response; null: each takes `writeLatencyMs`. */
+  linkBytesPerSecond: number | null;
 }
 
 export const DEFAULT_FAULTS: Readonly<RadioFaults> = Object.freeze({
@@ -67,7 +69,11 @@ export const DEFAULT_FAULTS: Readonly<RadioFaults> = Object.freeze({
   advertiseEveryMs: 400,
   permission: 'granted',
   scanNeedsLocation: false,
+  linkBytesPerSecond: null,
 });
+
+/** Air time a phone's Bluetooth stack buffers ahead of writes without response, in ms. */
+const TX_QUEUE_MS = 30;
 
 const DEFAULT_MTU = 23;
 
@@ -240,10 +246,15 @@ export class SimLink implements BleDeviceHandle {
   ) {
     this.id = device.id;
     this.name = device.name || null;
+    const link = this;
     this.session = {
       privilege: 'NONE',
       notify: (service, characteristic, bytes) => this.notify(charKey(service, characteristic), bytes),
       dropAfter: (ms) => this.later(ms, () => this.close(new Error(BLE_ERRORS.disconnected))),
+      later: (ms, run) => this.later(ms, run),
+      get mtu() {
+        return link.negotiated;
+      },
     };
   }
 
@@ -310,7 +321,67 @@ export class SimLink implements BleDeviceHandle {
   }
 
   writeWithoutResponse(service: string, characteristic: string, valueBase64: string): Promise<void> {
-    return this.transmit(service, characteristic, valueBase64);
+    const capacity = this.faults.linkBytesPerSecond;
+    if (!capacity) return this.transmit(service, characteristic, valueBase64);
+    return this.stream(service, characteristic, valueBase64, capacity);
+  }
+
+  // Writes without response at a fixed capacity: each packet reaches the device when its air
+  // time ends; the write completes as soon as the stack's queue has room for it.
+  private airFree = 0;
+  private readonly air: { at: number; run: () => void }[] = [];
+  private airTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private stream(service: string, characteristic: string, valueBase64: string, capacity: number): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(BLE_ERRORS.disconnected));
+    if (this.faults.failWrites > 0) {
+      this.faults.failWrites--;
+      return Promise.reject(new Error(BLE_ERRORS.writeFailed));
+    }
+    const bytes = decodeBytes(valueBase64);
+    const handler = this.device.characteristics.get(charKey(service, characteristic));
+    if (!handler) return Promise.reject(new Error(BLE_ERRORS.writeFailed));
+    const now = performance.now();
+    this.airFree = Math.max(now, this.airFree) + (bytes.length * 1000) / capacity;
+    return new Promise((resolve, reject) => {
+      this.air.push({
+        at: this.airFree,
+        run: () => {
+          try {
+            handler(bytes, this.session, this.device);
+          } catch {
+            // Nobody hears about a write without response that the device dropped.
+          }
+        },
+      });
+      this.pumpAir();
+      const room = this.airFree - TX_QUEUE_MS - now;
+      if (room <= 0) resolve();
+      else {
+        const abort = () => {
+          clearTimeout(t);
+          reject(new Error(BLE_ERRORS.disconnected));
+        };
+        const t = setTimeout(() => {
+          this.pending.delete(abort);
+          resolve();
+        }, room);
+        this.pending.add(abort);
+      }
+    });
+  }
+
+  private pumpAir(): void {
+    if (this.airTimer || this.air.length === 0 || this.closed) return;
+    this.airTimer = setTimeout(
+      () => {
+        this.airTimer = null;
+        const now = performance.now();
+        while (this.air.length > 0 && this.air[0].at <= now + 0.5 && !this.closed) this.air.shift()!.run();
+        this.pumpAir();
+      },
+      Math.max(0, this.air[0].at - performance.now()),
+    );
   }
 
   private transmit(service: string, characteristic: string, valueBase64: string): Promise<void> {
@@ -415,7 +486,13 @@ export class SimLink implements BleDeviceHandle {
     this.timers.clear();
     for (const abort of [...this.pending]) abort();
     this.pending.clear();
+    if (this.airTimer) clearTimeout(this.airTimer);
+    this.airTimer = null;
+    this.air.length = 0;
+    // As a real stack does, every subscription hears that the link is gone.
+    const monitors = [...this.monitors.values()];
     this.monitors.clear();
+    if (error) for (const set of monitors) for (const l of set) l(error, null);
     this.radio.links.delete(this);
     for (const l of [...this.disconnectListeners]) l(error);
     this.disconnectListeners.clear();

@@ -2,7 +2,7 @@
 // at once; none validates or saves. Selects compare strictly, so numbers held as text are turned
 // into numbers before they are compared.
 import { Children, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { C, F } from '../ui/themeTokens';
 import { Badge, Chip, Field, Input, Select, type SelectOption } from '../ui/uiKit';
@@ -42,7 +42,7 @@ export interface NumFieldProps {
   onChange: (value: string | null) => void;
   placeholder?: string;
   disabled?: boolean;
-  style?: object;
+  style?: StyleProp<TextStyle>;
   /** What the field is, for screen readers. */
   label?: string;
 }
@@ -58,7 +58,7 @@ export function NumField({ value, onChange, placeholder, disabled, style, label 
       editable={!disabled}
       placeholder={placeholder}
       accessibilityLabel={label}
-      style={style}
+      style={[disabled ? styles.locked : null, style]}
       onChangeText={(t) => {
         setText(t);
         onChange(t.trim() === '' ? null : decimalText(t));
@@ -169,7 +169,7 @@ export function MessageField({
             autoCorrect={false}
             editable={!disabled}
             placeholder="ex.: {descricao} fora da faixa — {valor} {unidade}"
-            style={styles.below}
+            style={[styles.below, disabled ? styles.locked : null]}
           />
           <Text style={styles.hint}>Disponíveis: {placeholders.map((p) => `{${p}}`).join(' ')}</Text>
         </>
@@ -438,6 +438,8 @@ export function Pair({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   below: { marginTop: 8 },
+  // Read-only fields dim like the kit's disabled selects.
+  locked: { opacity: 0.5 },
   hint: { marginTop: 6, fontSize: 11.5, lineHeight: 16, fontFamily: F.sans, color: C.txt3 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pair: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

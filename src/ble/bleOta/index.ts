@@ -1,1 +1,2 @@
 export * from './packets';
+export * from './upload';
