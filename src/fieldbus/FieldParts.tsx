@@ -1,7 +1,8 @@
-// Pieces the Modbus and BACnet views share: the value cell of a row with its age line, the value
-// map as states or signals, the stamp of the value shown, and a field's write entry.
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// Pieces the Modbus, BACnet and points views share: the value cell of a row with its age line, the
+// value map as states or signals, the stamp of the value shown, one read or write at a time, and a
+// field's read button, write entry and choices, and why it cannot be written.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime, parseUTC, relTime } from '../ui/time';
@@ -117,6 +118,103 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * One read or write at a time on an opened field: `act` runs nothing while another runs, and the
+ * state is left alone once the view is gone.
+ */
+export function useFieldAction<K extends string>() {
+  const [action, setAction] = useState<K | null>(null);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function act(kind: K, run: () => Promise<void>): Promise<boolean> {
+    if (busy.current) return false;
+    busy.current = true;
+    setAction(kind);
+    try {
+      await run();
+      return true;
+    } finally {
+      busy.current = false;
+      if (mounted.current) setAction(null);
+    }
+  }
+
+  return { action, act, mounted };
+}
+
+export function ReadNowButton({
+  busy,
+  reading,
+  onPress,
+}: {
+  busy: boolean;
+  reading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Row>
+      <Btn
+        title="Ler agora"
+        size="sm"
+        variant="secondary"
+        icon="download"
+        disabled={busy}
+        loading={reading}
+        onPress={onPress}
+      />
+    </Row>
+  );
+}
+
+/** Why a writable field takes no write here: the account's rights, or a removal under way. */
+export function WriteBlockedHint({ noun, reason }: { noun: string; reason: 'rights' | 'locked' }) {
+  return (
+    <Text style={fieldStyles.hint}>
+      {reason === 'rights'
+        ? `Este ${noun} aceita escrita, mas sua conta não tem permissão para escrever no barramento deste equipamento.`
+        : 'Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.'}
+    </Text>
+  );
+}
+
+/** One button a value the field accepts, and the reason the last one was refused. */
+export function WriteChoices({
+  options,
+  busy,
+  onPick,
+  problem,
+}: {
+  options: readonly { value: number; label: string }[];
+  busy: boolean;
+  onPick: (value: number) => void;
+  problem: string | null;
+}) {
+  return (
+    <>
+      <Row wrap gap={8}>
+        {options.map((o) => (
+          <Btn
+            key={`${o.value}`}
+            title={o.label}
+            size="sm"
+            variant="warning"
+            disabled={busy}
+            onPress={() => onPick(o.value)}
+          />
+        ))}
+      </Row>
+      {problem ? <Text style={styles.choiceProblem}>{problem}</Text> : null}
+    </>
+  );
+}
+
 interface WriteEntryProps {
   value: string;
   onChange: (text: string) => void;
@@ -126,6 +224,7 @@ interface WriteEntryProps {
   writing: boolean;
   onWrite: () => void;
   problem: string | null;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A typed value beside "Escrever", and the reason it was refused, when it was. */
@@ -138,9 +237,10 @@ export function WriteEntry({
   writing,
   onWrite,
   problem,
+  style,
 }: WriteEntryProps) {
   return (
-    <View>
+    <View style={style}>
       <Row>
         <View style={styles.flex}>
           <Input
@@ -201,4 +301,5 @@ const styles = StyleSheet.create({
   current: { color: C.accent, fontFamily: F.sansBold },
   activeLabel: { color: C.yellow, fontFamily: F.sansBold },
   problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
+  choiceProblem: { fontFamily: F.sans, fontSize: 12, color: C.red },
 });

@@ -42,7 +42,7 @@ import {
   type BacnetNode,
   type BacnetObject,
 } from './bacnetModel';
-import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
+import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
 import { ValueCell, fieldStyles } from './FieldParts';
 import { mapSummary } from './fieldValues';
 import { ObjectDetail } from './ObjectDetail';
@@ -53,9 +53,6 @@ export interface ProBacnetTabProps {
 
 type View_ = 'nodes' | 'events';
 type Rec = Record<string, unknown>;
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 export function ProBacnetTab({ device }: ProBacnetTabProps) {
   const { canOn } = useContext(AuthContext);

@@ -14,8 +14,18 @@ import { useToast } from '../ui/toasts';
 import { useAppActive, useScreenFocused } from '../ui/usePolling';
 import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
-import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
-import { ValueCell, ValueMapList, ValueStamp, WriteEntry, fieldStyles } from './FieldParts';
+import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
+import {
+  ReadNowButton,
+  ValueCell,
+  ValueMapList,
+  ValueStamp,
+  WriteBlockedHint,
+  WriteChoices,
+  WriteEntry,
+  fieldStyles,
+  useFieldAction,
+} from './FieldParts';
 import {
   areaLabel,
   describeValue,
@@ -51,9 +61,6 @@ type Slave = Rec & { id?: string | number; name?: string; slave_id?: number };
 
 const POLL_MS = 10000;
 const SEARCH_FROM = 8;
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 /** A register passes when its name, description, point, address or unit holds the text. */
 export function registerMatches(reg: ModbusRegister, search: string): boolean {
@@ -352,17 +359,9 @@ type Answer = { ok?: unknown; value?: unknown; label?: unknown; error?: unknown 
 
 export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onChanged }: RegisterDetailProps) {
   const toast = useToast();
-  const [action, setAction] = useState<'read' | 'write' | null>(null);
+  const { action, act, mounted } = useFieldAction<'read' | 'write'>();
   const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const v = registerValue(reg);
   const choices = writeChoices(reg);
@@ -371,18 +370,6 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
   const path = () => `/devices/${pathSegment(deviceId)}/modbus/registers/${pathSegment(reg.id)}`;
   const shownValue = (a: Answer) =>
     a.label !== undefined && a.label !== null ? text(a.label) : formatNumber(a.value, unit);
-
-  async function act(kind: 'read' | 'write', run: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    setAction(kind);
-    try {
-      await run();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setAction(null);
-    }
-  }
 
   const readNow = () =>
     act('read', async () => {
@@ -449,35 +436,19 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
   let writeArea = null;
   if (reg.writable === true) {
     if (!canWrite) {
-      writeArea = (
-        <Text style={fieldStyles.hint}>
-          Este registrador aceita escrita, mas sua conta não tem permissão para escrever no barramento deste
-          equipamento.
-        </Text>
-      );
+      writeArea = <WriteBlockedHint noun="registrador" reason="rights" />;
     } else if (locked) {
-      writeArea = (
-        <Text style={fieldStyles.hint}>
-          Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.
-        </Text>
-      );
+      writeArea = <WriteBlockedHint noun="registrador" reason="locked" />;
     } else if (choices.mode === 'choice') {
       writeArea = (
         <View style={styles.gap}>
           <Text style={fieldStyles.section}>Escrever</Text>
-          <Row wrap gap={8}>
-            {choices.options.map((o) => (
-              <Btn
-                key={`${o.value}`}
-                title={o.label}
-                size="sm"
-                variant="warning"
-                disabled={action !== null}
-                onPress={() => void confirmWrite(o.value)}
-              />
-            ))}
-          </Row>
-          {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+          <WriteChoices
+            options={choices.options}
+            busy={action !== null}
+            onPick={(value) => void confirmWrite(value)}
+            problem={problem}
+          />
         </View>
       );
     } else {
@@ -516,17 +487,7 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
       <ValueMapList kind={reg.map_kind} map={reg.value_map} v={v} noReadingLine />
       <ValueStamp v={v} />
       {canRead ? (
-        <Row>
-          <Btn
-            title="Ler agora"
-            size="sm"
-            variant="secondary"
-            icon="download"
-            disabled={action !== null}
-            loading={action === 'read'}
-            onPress={readNow}
-          />
-        </Row>
+        <ReadNowButton busy={action !== null} reading={action === 'read'} onPress={readNow} />
       ) : null}
       {writeArea}
     </View>
@@ -553,6 +514,5 @@ const styles = StyleSheet.create({
   rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
   sub: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   detail: { paddingBottom: 12, gap: 10 },
-  problem: { fontFamily: F.sans, fontSize: 12, color: C.red },
   note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
 });

@@ -25,6 +25,7 @@ import { useToast } from '../ui/toasts';
 import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
 import { bodyRecord, failureText, listOf } from './busModel';
+import { ReadNowButton, WriteBlockedHint, WriteEntry, useFieldAction } from './FieldParts';
 import {
   HISTORY_HOURS,
   SEARCH_FROM,
@@ -305,17 +306,9 @@ export function PointDetail({
   const name = nameOf(sample);
   const [buckets, setBuckets] = useState<Bucket[] | null>(null);
   const [historyError, setHistoryError] = useState<string | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
+  const { action: busy, act, mounted } = useFieldAction<string>();
   const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -348,21 +341,18 @@ export function PointDetail({
 
   /** One action at a time; true when the request succeeded. */
   async function run(label: string, request: () => Promise<unknown>): Promise<boolean> {
-    if (busyRef.current !== null) return false;
-    busyRef.current = label;
-    setBusy(label);
-    try {
-      await request();
-      toast(`${label}: concluído`, 'success');
-      onChanged();
-      return true;
-    } catch (failure) {
-      toast(`${label}: ${failureText(failure)}`, 'error');
-      return false;
-    } finally {
-      busyRef.current = null;
-      if (mounted.current) setBusy(null);
-    }
+    let done = false;
+    await act(label, async () => {
+      try {
+        await request();
+        toast(`${label}: concluído`, 'success');
+        onChanged();
+        done = true;
+      } catch (failure) {
+        toast(`${label}: ${failureText(failure)}`, 'error');
+      }
+    });
+    return done;
   }
 
   const path = () => `/devices/${pathSegment(deviceId)}/rs485/points/${pathSegment(name)}`;
@@ -394,48 +384,25 @@ export function PointDetail({
   const writable = entry?.writable === true;
   let writeArea = null;
   if (canWrite && locked && writable) {
-    writeArea = (
-      <Text style={styles.hint}>
-        Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.
-      </Text>
-    );
+    writeArea = <WriteBlockedHint noun="ponto" reason="locked" />;
   } else if (!canWrite) {
-    writeArea = writable ? (
-      <Text style={styles.hint}>
-        Este ponto aceita escrita, mas sua conta não tem permissão para escrever no barramento deste
-        equipamento.
-      </Text>
-    ) : null;
+    writeArea = writable ? <WriteBlockedHint noun="ponto" reason="rights" /> : null;
   } else if (writable) {
     writeArea = (
-      <View style={styles.writeBlock}>
-        <Row>
-          <View style={styles.flex}>
-            <Input
-              mono
-              value={typed}
-              onChangeText={(t) => {
-                setTyped(t);
-                setProblem(null);
-              }}
-              placeholder="novo valor"
-              keyboardType={entry?.datatype === 'bool' ? 'default' : 'numeric'}
-              autoCorrect={false}
-              autoCapitalize="none"
-              accessibilityLabel="novo valor"
-            />
-          </View>
-          <Btn
-            title="Escrever"
-            size="sm"
-            variant="warning"
-            disabled={busy !== null || typed.trim() === ''}
-            loading={busy === 'Escrevendo'}
-            onPress={write}
-          />
-        </Row>
-        {problem ? <Text style={styles.problem}>{problem}</Text> : null}
-      </View>
+      <WriteEntry
+        style={styles.writeBlock}
+        value={typed}
+        onChange={(t) => {
+          setTyped(t);
+          setProblem(null);
+        }}
+        placeholder="novo valor"
+        numeric={entry?.datatype !== 'bool'}
+        busy={busy !== null}
+        writing={busy === 'Escrevendo'}
+        onWrite={write}
+        problem={problem}
+      />
     );
   } else if (entry) {
     writeArea = (
@@ -484,17 +451,7 @@ export function PointDetail({
       {canRead || canWrite ? (
         <View>
           {canRead ? (
-            <Row>
-              <Btn
-                title="Ler agora"
-                size="sm"
-                variant="secondary"
-                icon="download"
-                disabled={busy !== null}
-                loading={busy === 'Lendo ponto'}
-                onPress={readNow}
-              />
-            </Row>
+            <ReadNowButton busy={busy !== null} reading={busy === 'Lendo ponto'} onPress={readNow} />
           ) : null}
           {writeArea}
         </View>
@@ -507,7 +464,6 @@ const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
   controls: { marginBottom: 10 },
   search: { flex: 1 },
-  flex: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -528,7 +484,6 @@ const styles = StyleSheet.create({
   history: { minHeight: 40 },
   writeBlock: { marginTop: 10 },
   hint: { marginTop: 8, fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17 },
-  problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
   stamp: { marginTop: 6, fontFamily: F.mono, fontSize: 11, color: C.txt3 },
   note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
 });
