@@ -2,11 +2,12 @@
 // value map as states or signals, the stamp of the value shown, one read or write at a time, and a
 // field's read button, write entry and choices, and why it cannot be written.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime, parseUTC, relTime } from '../ui/time';
 import { Badge, Btn, Input, Row } from '../ui/uiKit';
+import { renderIcon, type IconName } from '../ui/uiKit/icons';
 import { activeBits, entryNumber, formatNumber, type FieldValue, type ValueMapEntry } from './fieldValues';
 
 /** The age line under a value: "valor {raw} · " when labelled, then its age by origin. */
@@ -46,6 +47,55 @@ export function ValueCell({
         {ageLine(v, withRaw)}
       </Text>
     </View>
+  );
+}
+
+interface FieldRowProps {
+  title: string;
+  accessibilityLabel: string;
+  /** A small mark after the title: writable, or locked. */
+  mark: IconName | null;
+  sub: string;
+  expanded: boolean;
+  onToggle: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** The value side of the row. */
+  children: ReactNode;
+}
+
+/** A register, object or point in a list: its name and line on the left, its value, and the chevron. */
+export function FieldRow({
+  title,
+  accessibilityLabel,
+  mark,
+  sub,
+  expanded,
+  onToggle,
+  style,
+  children,
+}: FieldRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded }}
+      onPress={onToggle}
+      style={[styles.row, style]}
+    >
+      <View style={styles.rowLeft}>
+        <View style={styles.titleLine}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          {mark ? renderIcon(mark, 12, C.txt3) : null}
+        </View>
+        <Text style={styles.rowSub} numberOfLines={1}>
+          {sub}
+        </Text>
+      </View>
+      {children}
+      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
+    </Pressable>
   );
 }
 
@@ -282,6 +332,18 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: C.border,
+  },
+  rowLeft: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
+  rowSub: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   cell: { alignItems: 'flex-end' },
   value: { fontFamily: F.monoBold, fontSize: 15 },
   age: { fontFamily: F.mono, fontSize: 10.5, color: C.txt3, marginTop: 2 },

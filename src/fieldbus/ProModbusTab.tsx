@@ -1,7 +1,7 @@
 // The "Modbus" tab: the slaves the web panel mapped, the registers of one slave with their latest
 // values and meaning, a read over the bus now and a checked, confirmed write of one register.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isProcessing, type DeviceRecord } from '../devices/deviceInfo';
 import { confirmDialog } from '../platform/dialogs';
@@ -16,6 +16,7 @@ import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader, Tab
 import { renderIcon } from '../ui/uiKit/icons';
 import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
 import {
+  FieldRow,
   ReadNowButton,
   ValueCell,
   ValueMapList,
@@ -322,27 +323,16 @@ export function RegisterRow({ reg, expanded, onToggle }: RegisterRowProps) {
   if (summary) line += ` · ${summary}`;
   if (reg.monitored !== true) line += ' · sob demanda';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FieldRow
+      title={text(reg.name)}
       accessibilityLabel={text(reg.name)}
-      accessibilityState={{ expanded }}
-      onPress={onToggle}
-      style={styles.row}
+      mark={reg.writable === true ? 'edit-2' : null}
+      sub={line}
+      expanded={expanded}
+      onToggle={onToggle}
     >
-      <View style={styles.rowLeft}>
-        <View style={styles.titleLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {text(reg.name)}
-          </Text>
-          {reg.writable === true ? renderIcon('edit-2', 12, C.txt3) : null}
-        </View>
-        <Text style={styles.sub} numberOfLines={1}>
-          {line}
-        </Text>
-      </View>
       <ValueCell v={v} withRaw maxWidth="48%" />
-      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
-    </Pressable>
+    </FieldRow>
   );
 }
 
@@ -501,18 +491,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   gap: { gap: 8 },
   search: { marginBottom: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: C.border,
-  },
-  rowLeft: { flex: 1, minWidth: 0 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
-  sub: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   detail: { paddingBottom: 12, gap: 10 },
   note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
 });

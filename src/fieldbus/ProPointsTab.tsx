@@ -1,7 +1,7 @@
 // The "Pontos" tab: the supervised points the device published, joined with the server's copy of
 // its point table; one point opens into its 6 h history, a read now and a typed write.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LineChartSvg } from '../devices/LineChartSvg';
 import { isProcessing, type DeviceRecord } from '../devices/deviceInfo';
@@ -23,9 +23,8 @@ import { C, F } from '../ui/themeTokens';
 import { parseUTC, relTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
-import { renderIcon } from '../ui/uiKit/icons';
 import { bodyRecord, failureText, listOf } from './busModel';
-import { ReadNowButton, WriteBlockedHint, WriteEntry, useFieldAction } from './FieldParts';
+import { FieldRow, ReadNowButton, WriteBlockedHint, WriteEntry, useFieldAction } from './FieldParts';
 import {
   HISTORY_HOURS,
   SEARCH_FROM,
@@ -236,24 +235,15 @@ export function PointRow({ sample, entry, label, unit, expanded, onToggle }: Poi
   const stamp = parseUTC(sample.timestamp);
   const under = shown.detail ?? (stamp ? relTime(stamp) : 'sem carimbo');
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FieldRow
+      title={label}
       accessibilityLabel={`${label} ${name}`}
-      accessibilityState={{ expanded }}
-      onPress={onToggle}
-      style={[styles.row, disabled ? styles.half : null]}
+      mark={entry ? (entry.writable === true ? 'edit-2' : 'lock') : null}
+      sub={name}
+      expanded={expanded}
+      onToggle={onToggle}
+      style={disabled ? styles.half : null}
     >
-      <View style={styles.rowLeft}>
-        <View style={styles.titleLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {label}
-          </Text>
-          {entry ? renderIcon(entry.writable === true ? 'edit-2' : 'lock', 12, C.txt3) : null}
-        </View>
-        <Text style={styles.mono} numberOfLines={1}>
-          {name}
-        </Text>
-      </View>
       <View style={styles.rowRight}>
         {disabled ? (
           <>
@@ -276,8 +266,7 @@ export function PointRow({ sample, entry, label, unit, expanded, onToggle }: Poi
           </>
         )}
       </View>
-      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
-    </Pressable>
+    </FieldRow>
   );
 }
 
@@ -464,19 +453,7 @@ const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
   controls: { marginBottom: 10 },
   search: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: C.border,
-  },
   half: { opacity: 0.5 },
-  rowLeft: { flex: 1, minWidth: 0 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
-  mono: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   rowRight: { alignItems: 'flex-end', maxWidth: '48%' },
   value: { fontFamily: F.monoBold, fontSize: 15 },
   age: { fontFamily: F.mono, fontSize: 10.5, color: C.txt3, marginTop: 2 },
