@@ -332,7 +332,12 @@ export class SimLink implements BleDeviceHandle {
   private readonly air: { at: number; run: () => void }[] = [];
   private airTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private stream(service: string, characteristic: string, valueBase64: string, capacity: number): Promise<void> {
+  private stream(
+    service: string,
+    characteristic: string,
+    valueBase64: string,
+    capacity: number,
+  ): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BLE_ERRORS.disconnected));
     if (this.faults.failWrites > 0) {
       this.faults.failWrites--;
