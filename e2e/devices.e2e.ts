@@ -14,7 +14,7 @@ async function openDevice(page: Page, label: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Voltar' }).click();
+  await page.getByRole('link', { name: 'Voltar', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Dispositivos' })).toBeVisible();
 }
 

@@ -120,6 +120,21 @@ describe('the list', () => {
     expect(screen.getByText('Nenhuma tag casa com a busca.')).toBeOnTheScreen();
   });
 
+  test('odd entries from the server are drawn safely, not a crash', async () => {
+    const odd = {
+      name: 'x',
+      description: { a: 1 },
+      color: 3,
+      alarmRules: 'r',
+      situation: 'y',
+      valueMap: 'z',
+    };
+    api.on(CONFIG, { data: { tags: [odd, 'junk', null], pending: 'p', catalog: 4 } });
+    await open();
+    expect(screen.getByText('0 de 1 tag com alarme')).toBeOnTheScreen();
+    expect(screen.getAllByText('x')).toHaveLength(2);
+  });
+
   test('no tags', async () => {
     api.on(CONFIG, { data: {} });
     await open();

@@ -22,7 +22,9 @@ import {
   pendingText,
   rowSubLine,
   searchTags,
+  tagColor,
   tagCount,
+  tagTitle,
 } from './alarmConfigText';
 import { describeRule, sevTone, type AlarmConfigResponse, type AlarmTagEntry } from './alarmModel';
 import { liveText, useLiveTags } from './liveTags';
@@ -112,7 +114,7 @@ export function AlarmConfigScreen({ route, navigation }: Props) {
       scope,
       tag,
       catalog: config.catalog ?? null,
-      name: tag.description || tag.name,
+      name: tagTitle(tag),
     });
 
   return (
@@ -193,9 +195,9 @@ export function TagRow({ tag, live, onPress }: TagRowProps) {
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={styles.line}>
-        <View style={[styles.dot, { backgroundColor: tag.color || C.accent }]} />
+        <View style={[styles.dot, { backgroundColor: tagColor(tag, C.accent) }]} />
         <Text style={styles.title} numberOfLines={1}>
-          {tag.description || tag.name}
+          {tagTitle(tag)}
         </Text>
         {value !== null ? (
           <Text style={[styles.value, live?.ok === false ? styles.bad : null]} numberOfLines={1}>

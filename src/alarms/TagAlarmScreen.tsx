@@ -11,7 +11,7 @@ import { confirmDialog } from '../platform/dialogs';
 import { PERM } from '../session/accessModel';
 import { apiClient, apiError } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
-import { BadPathSegment, pathSegment } from '../session/pathSegment';
+import { BAD_ID_MESSAGE, safePathSegment } from '../session/pathSegment';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Field, Input, Note, Panel, Screen, SectionHeader, Select, Toggle } from '../ui/uiKit';
@@ -22,6 +22,7 @@ import {
   editorSubLine,
   liveAlarmText,
   noConditionsHint,
+  tagTitle,
 } from './alarmConfigText';
 import {
   BitInput,
@@ -155,15 +156,14 @@ export function TagAlarmScreen({ route, navigation }: Props) {
     const message = validateDraft(draft);
     setError(message);
     if (message !== null) return;
-    let path: string;
-    let listPath: string;
-    try {
-      listPath = `/devices/${pathSegment(deviceId)}/alarm-config`;
-      path = `${listPath}/${pathSegment(tag.name)}`;
-    } catch (e) {
-      setError(e instanceof BadPathSegment ? BAD_TAG_NAME : apiError(e));
+    const device = safePathSegment(deviceId);
+    const name = safePathSegment(tag.name);
+    if (device === null || name === null) {
+      setError(device === null ? BAD_ID_MESSAGE : BAD_TAG_NAME);
       return;
     }
+    const listPath = `/devices/${device}/alarm-config`;
+    const path = `${listPath}/${name}`;
     const body = payloadFromDraft(draft);
     setSaving(true);
     try {
@@ -201,7 +201,7 @@ export function TagAlarmScreen({ route, navigation }: Props) {
       const described = answer.data?.tag?.description;
       saved.current = true;
       toast(
-        `Alarmes de ${typeof described === 'string' && described !== '' ? described : tag.description || tag.name || ''} salvos`,
+        `Alarmes de ${typeof described === 'string' && described !== '' ? described : tagTitle(tag)} salvos`,
         'success',
       );
       navigation.goBack();
@@ -433,6 +433,7 @@ export function RuleCard({
           maxLength={48}
           placeholder="ex.: Muito alto"
           editable={!disabled}
+          style={disabled ? styles.dimmed : null}
         />
       </Field>
       <Pair>

@@ -5,6 +5,16 @@ import { alarmCount, isNumericTag, type AlarmTagEntry, type PendingRules } from 
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** What a tag is called on screen: its description, else its name. */
+export function tagTitle(tag: AlarmTagEntry): string {
+  return text(tag.description) || text(tag.name);
+}
+
+/** The tag's colour when it is a colour text, else the accent. */
+export function tagColor(tag: AlarmTagEntry, fallback: string): string {
+  return text(tag.color) || fallback;
+}
+
 /** The tag's count: the server's when it sent one, else worked out here. */
 export function tagCount(tag: AlarmTagEntry): number {
   return typeof tag.count === 'number' && Number.isFinite(tag.count) ? tag.count : alarmCount(tag);

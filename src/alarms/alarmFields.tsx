@@ -2,7 +2,7 @@
 // at once; none validates or saves. Selects compare strictly, so numbers held as text are turned
 // into numbers before they are compared.
 import { Children, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { C, F } from '../ui/themeTokens';
 import { Badge, Chip, Field, Input, Select, type SelectOption } from '../ui/uiKit';
@@ -42,11 +42,13 @@ export interface NumFieldProps {
   onChange: (value: string | null) => void;
   placeholder?: string;
   disabled?: boolean;
-  style?: object;
+  style?: StyleProp<TextStyle>;
+  /** What the field is, for screen readers. */
+  label?: string;
 }
 
 /** A numeric text field; its text is its own from creation, and it reports a number text or null. */
-export function NumField({ value, onChange, placeholder, disabled, style }: NumFieldProps) {
+export function NumField({ value, onChange, placeholder, disabled, style, label }: NumFieldProps) {
   const [text, setText] = useState(() => valueText(value));
   return (
     <Input
@@ -55,7 +57,8 @@ export function NumField({ value, onChange, placeholder, disabled, style }: NumF
       keyboardType="numeric"
       editable={!disabled}
       placeholder={placeholder}
-      style={style}
+      accessibilityLabel={label}
+      style={[disabled ? styles.locked : null, style]}
       onChangeText={(t) => {
         setText(t);
         onChange(t.trim() === '' ? null : decimalText(t));
@@ -166,7 +169,7 @@ export function MessageField({
             autoCorrect={false}
             editable={!disabled}
             placeholder="ex.: {descricao} fora da faixa — {valor} {unidade}"
-            style={styles.below}
+            style={[styles.below, disabled ? styles.locked : null]}
           />
           <Text style={styles.hint}>Disponíveis: {placeholders.map((p) => `{${p}}`).join(' ')}</Text>
         </>
@@ -192,6 +195,7 @@ export function LimitField({ label, entry, k, state, setState, pro, disabled }: 
       <Field label={title}>
         <NumField
           value={state.value}
+          label={label}
           placeholder="sem limite"
           disabled={disabled}
           onChange={(v) => setState({ mode: 'value', value: v })}
@@ -228,6 +232,7 @@ export function LimitField({ label, entry, k, state, setState, pro, disabled }: 
         <View style={styles.below}>
           <NumField
             value={state.value}
+            label={label}
             disabled={disabled}
             onChange={(v) => setState({ mode: 'value', value: v })}
           />
@@ -287,7 +292,12 @@ export function ValueInput({ rule, entry, onPatch, disabled }: RuleInputProps) {
   const label = LIMIT_CONDS.includes(cond) && entry.unit ? `Valor (${entry.unit})` : 'Valor';
   return (
     <Field label={label}>
-      <NumField value={rule.limit} disabled={disabled} onChange={(v) => onPatch({ limit: v })} />
+      <NumField
+        value={rule.limit}
+        label="Valor"
+        disabled={disabled}
+        onChange={(v) => onPatch({ limit: v })}
+      />
     </Field>
   );
 }
@@ -428,6 +438,8 @@ export function Pair({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   below: { marginTop: 8 },
+  // Read-only fields dim like the kit's disabled selects.
+  locked: { opacity: 0.5 },
   hint: { marginTop: 6, fontSize: 11.5, lineHeight: 16, fontFamily: F.sans, color: C.txt3 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pair: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

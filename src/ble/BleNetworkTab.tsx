@@ -112,6 +112,8 @@ export function BleNetworkTab() {
     void load();
   }, [load]);
 
+  // While a read runs (after unlocking, on "Atualizar") the form waits for it: the read would
+  // overwrite what is typed.
   const form = { name, pass, mode };
   const changed = networkChanges(form, base).any;
 
@@ -219,6 +221,7 @@ export function BleNetworkTab() {
                     mono
                     value={name}
                     onChangeText={setName}
+                    editable={!loading}
                     maxLength={WIFI_LIMITS.ssid}
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -233,6 +236,7 @@ export function BleNetworkTab() {
                         mono
                         value={pass}
                         onChangeText={setPass}
+                        editable={!loading}
                         maxLength={WIFI_LIMITS.pass}
                         autoCapitalize="none"
                         autoCorrect={false}
@@ -261,6 +265,7 @@ export function BleNetworkTab() {
                       hint={m.hint}
                       active={mode === m.value}
                       onPress={() => setMode(m.value)}
+                      disabled={loading}
                     />
                   ))}
                 </Field>

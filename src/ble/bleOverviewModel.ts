@@ -129,7 +129,8 @@ export function busCard(status: BleStatus | null | undefined): BusCard {
   const label = Object.hasOwn(BACKEND_LABEL, backend)
     ? BACKEND_LABEL[backend as keyof typeof BACKEND_LABEL]
     : backend;
-  const stopped = s.busRunning === false;
+  // A bus that is switched off is stopped by definition: "desligado" says it all.
+  const stopped = s.busRunning === false && backend !== 'none';
   return {
     value: label + (stopped ? ' — parado' : ''),
     tone: backend === 'none' ? C.txt3 : stopped ? C.red : C.green,

@@ -35,6 +35,7 @@ describe('convertVoltageToValue', () => {
     ['RTD open (at the supply)', 5, RTD],
     ['RTD shorted', 0, RTD],
     ['not a voltage', NaN, NTC],
+    ['RTD without its A coefficient', 0.6, { ...RTD, ptx_cvd_a: 0 }],
   ])('%s gives no value', (_label, voltage, settings) => {
     expect(convertVoltageToValue(voltage, settings, 1)).toBeNull();
   });

@@ -132,7 +132,9 @@ function convertPtxToCelsius(voltage: number, s: SensorConfig, factor: number): 
   const v = voltage * factor;
   if (!(high > low) || v <= low || v >= high) return null;
   const r = (rRef * v) / (vcc - v);
-  if (!(r > 0) || !(r0 > 0) || a === 0) return 0;
+  if (!(r > 0) || !(r0 > 0)) return 0;
+  // Without a slope coefficient the equation has no solution: no value rather than a plausible 0 °C.
+  if (a === 0) return null;
   let t = (r / r0 - 1) / a;
   for (let i = 0; i < 20; i++) {
     const { r: rt, slope } = cvd(t, r0, a, b, c);

@@ -71,10 +71,8 @@ export async function requestPermissions(): Promise<PermissionResult> {
 }
 
 export function startScan(listener: ScanListener): void {
-  void ble().startDeviceScan(
-    null,
-    { allowDuplicates: true, scanMode: ScanMode.LowLatency },
-    (error, device) => {
+  ble()
+    .startDeviceScan(null, { allowDuplicates: true, scanMode: ScanMode.LowLatency }, (error, device) => {
       if (error) return listener(failure(error, BLE_ERRORS.scanFailed), null);
       if (!device) return listener(null, null);
       listener(null, {
@@ -84,8 +82,9 @@ export function startScan(listener: ScanListener): void {
         rssi: device.rssi,
         serviceUUIDs: device.serviceUUIDs,
       });
-    },
-  );
+    })
+    // A scan that cannot start is a scan error like any other.
+    .catch((error: unknown) => listener(failure(error, BLE_ERRORS.scanFailed), null));
 }
 
 export function stopScan(): void {
