@@ -17,6 +17,7 @@ import {
 import { SYMBOLS } from '../src/hmi/synopticModel/catalog';
 import { deviceTabCases } from './benchDeviceTabs';
 import { bleCases } from './benchBle';
+import { otaFigures } from './benchOta';
 import { deviceBenchCases } from './benchDevices';
 import { PIPE_MEDIA, parseSynoptic, type SynopticNode } from '../src/hmi/synopticModel/document';
 import { pipeGeometry, synBounds } from '../src/hmi/synopticModel/routing';
@@ -540,6 +541,7 @@ function main(): void {
   console.log(missed === 0 ? '\nAll targets met.' : `\n${missed} target(s) MISSED.`);
   if (sink === 42) console.log('');
   hmiRenderFigures(filter, dash40, syn60);
+  void otaFigures(filter);
 }
 
 main();

@@ -73,3 +73,9 @@ beforeEach(() => {
     jest.requireActual<{ reset(): void }>(`../src/platform/${fake}.fake`).reset();
   }
 });
+
+// Technician tab: the document picker and file reader as a fake, reset before every test.
+jest.mock('../src/platform/pickedFiles', () => jest.requireActual('../src/platform/pickedFiles.fake'));
+beforeEach(() => {
+  jest.requireActual<{ reset(): void }>('../src/platform/pickedFiles.fake').reset();
+});

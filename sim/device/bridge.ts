@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { BleDeviceHandle, Unsubscribe } from '../../src/platform/bluetoothTypes';
 import { setLocalTabs } from './localTabs';
+import { setOtaFaults } from './otaPeer';
 import { DEFAULT_FAULTS, type RadioFaults, type SimRadio } from './radio';
 import { BLE_BRIDGE_PATH, type ClientMessage, type Control, type ServerMessage } from './wire';
 
@@ -34,7 +35,13 @@ function applyControl(radio: SimRadio, control: Control): void {
       if (!device) throw new Error(`no simulated device "${control.deviceId}"`);
       return setLocalTabs(device, control.set);
     }
+    case 'ota': {
+      const device = radio.device(control.deviceId);
+      if (!device) throw new Error(`no simulated device "${control.deviceId}"`);
+      return setOtaFaults(device, control.set);
+    }
     case 'reset':
+      for (const d of radio.devices) setOtaFaults(d, { reset: true });
       radio.faults = { ...DEFAULT_FAULTS };
       radio.setState('PoweredOn');
       for (const d of radio.devices) d.inRange = true;

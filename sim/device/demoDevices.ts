@@ -2,12 +2,20 @@
 // one and a PRO one), one whose installer changed its read password, and a phone accessory that
 // is none of ours. Their names are devices of the simulated cloud, so the scan shows their
 // friendly names once the device list has been opened.
+import { NUS_SERVICE, OTA_SERVICE } from '../../src/ble/deviceProtocol/constants';
 import { setUpDevice } from './localTabs';
 import { SimRadio } from './radio';
 
 export const DEMO_DEVICES = Object.freeze({
   legacy: { id: 'C8:2B:96:0A:1F:3C', name: 'KV-LG-0A1F3C', kind: 'legacy', rssi: -58 },
-  pro: { id: 'C8:2B:96:1C:00:42', name: 'KV-PRO-1C0042', kind: 'pro', rssi: -67 },
+  // The PRO device takes firmware over Bluetooth.
+  pro: {
+    id: 'C8:2B:96:1C:00:42',
+    name: 'KV-PRO-1C0042',
+    kind: 'pro',
+    rssi: -67,
+    services: [NUS_SERVICE, OTA_SERVICE],
+  },
   guarded: {
     id: 'C8:2B:96:0B:77:D1',
     name: 'KV-LG-0B77D1',

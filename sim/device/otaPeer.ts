@@ -133,6 +133,15 @@ function sectorAck(sector: number, status: number): Uint8Array {
 }
 
 export function installOtaPeer(d: SimDevice): void {
+  d.commands.set('OTAINFO', {
+    need: 'READ',
+    run: () => [
+      '--- OTA ---',
+      'Rodando em: app0 (valida)',
+      'Slot alvo: app1 (1920 KB)',
+      'Ultima atualizacao: nenhuma',
+    ],
+  });
   const guard = () => {
     if (!d.services.some((s) => s.toLowerCase() === OTA_SERVICE)) throw new Error(BLE_ERRORS.writeFailed);
   };

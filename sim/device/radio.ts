@@ -332,7 +332,12 @@ export class SimLink implements BleDeviceHandle {
   private readonly air: { at: number; run: () => void }[] = [];
   private airTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private stream(service: string, characteristic: string, valueBase64: string, capacity: number): Promise<void> {
+  private stream(
+    service: string,
+    characteristic: string,
+    valueBase64: string,
+    capacity: number,
+  ): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BLE_ERRORS.disconnected));
     if (this.faults.failWrites > 0) {
       this.faults.failWrites--;
@@ -373,15 +378,24 @@ export class SimLink implements BleDeviceHandle {
 
   private pumpAir(): void {
     if (this.airTimer || this.air.length === 0 || this.closed) return;
-    this.airTimer = setTimeout(
-      () => {
-        this.airTimer = null;
-        const now = performance.now();
-        while (this.air.length > 0 && this.air[0].at <= now + 0.5 && !this.closed) this.air.shift()!.run();
-        this.pumpAir();
-      },
-      Math.max(0, this.air[0].at - performance.now()),
-    );
+    const deliver = () => {
+      this.airTimer = null;
+      const now = performance.now();
+      while (this.air.length > 0 && this.air[0].at <= now && !this.closed) this.air.shift()!.run();
+      this.pumpAir();
+    };
+    // Timers fire a millisecond late or so; the last stretch waits on the event loop instead, so
+    // the air time is the link's and not the timer's.
+    const wait = this.air[0].at - performance.now();
+    if (wait > 2) this.airTimer = setTimeout(deliver, wait - 1.5);
+    else {
+      const poll = () => {
+        if (this.closed) return;
+        if (performance.now() >= this.air[0].at) deliver();
+        else this.airTimer = setImmediate(poll) as unknown as ReturnType<typeof setTimeout>;
+      };
+      this.airTimer = setImmediate(poll) as unknown as ReturnType<typeof setTimeout>;
+    }
   }
 
   private transmit(service: string, characteristic: string, valueBase64: string): Promise<void> {
@@ -486,7 +500,10 @@ export class SimLink implements BleDeviceHandle {
     this.timers.clear();
     for (const abort of [...this.pending]) abort();
     this.pending.clear();
-    if (this.airTimer) clearTimeout(this.airTimer);
+    if (this.airTimer) {
+      clearTimeout(this.airTimer);
+      clearImmediate(this.airTimer as unknown as ReturnType<typeof setImmediate>);
+    }
     this.airTimer = null;
     this.air.length = 0;
     // As a real stack does, every subscription hears that the link is gone.

@@ -2,6 +2,7 @@
 // one JSON object per WebSocket message. Each call carries an `rid` that its answer repeats.
 import type { AdapterState, Advertisement, PermissionResult } from '../../src/platform/bluetoothTypes';
 import type { LocalTabsPatch } from './localTabs';
+import type { OtaFaults } from './otaPeer';
 
 export const BLE_BRIDGE_PATH = '/_sim/ble';
 
@@ -15,6 +16,7 @@ export type Control =
   | { action: 'inject'; deviceId: string; lines: string[] }
   | { action: 'faults'; faults: Record<string, unknown> }
   | { action: 'device'; deviceId: string; set: LocalTabsPatch }
+  | { action: 'ota'; deviceId: string; set: Partial<OtaFaults> & { reset?: boolean } }
   | { action: 'reset' };
 
 export type ClientMessage =

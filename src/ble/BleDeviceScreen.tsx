@@ -19,7 +19,8 @@ import { BleNetworkTab } from './BleNetworkTab';
 import { BleOverviewTab } from './BleOverviewTab';
 import { BleProBusTab } from './BleProBusTab';
 import { BleProPointsTab } from './BleProPointsTab';
-import { useBle } from './BleProvider';
+import { useBle, useBleUpload } from './BleProvider';
+import { confirmLeaveUpload } from './leaveUpload';
 import { BleReadingsTab } from './BleReadingsTab';
 import { BleSettingsTab } from './BleSettingsTab';
 import { BleTechnicianTab } from './BleTechnicianTab';
@@ -60,6 +61,21 @@ export function BleDeviceScreen({
   const wentBack = useRef(false);
   const alive = useRef(true);
   const name = shownName(route.params?.name, deviceName);
+  const upload = useBleUpload();
+
+  // Leaving while firmware goes out asks first, and cancels the upload.
+  useEffect(() => {
+    if (!upload.running) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!device) return;
+      event.preventDefault();
+      void confirmLeaveUpload().then((leave) => {
+        if (!leave) return;
+        upload.cancel();
+        navigation.dispatch(event.data.action);
+      });
+    });
+  }, [navigation, upload, device]);
 
   useEffect(() => {
     alive.current = true;
@@ -86,6 +102,10 @@ export function BleDeviceScreen({
   }, [device, autoAuthenticate, navigation]);
 
   const leave = async () => {
+    if (upload.running) {
+      if (!(await confirmLeaveUpload())) return;
+      upload.cancel();
+    }
     await disconnect();
     toast(DEVICE_TEXT.leftToast, 'info');
   };

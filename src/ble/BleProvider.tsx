@@ -16,6 +16,7 @@ import { createBleController, type BleController, type BleOperations, type BleSt
 import { PLATFORM, PRIVILEGE, type Privilege } from './deviceProtocol';
 import type { FoundDevice } from './scanRanking';
 import type { BleDeviceHandle } from '../platform/bluetoothTypes';
+import { createUploadController, type UploadController, type UploadState } from './firmwareUpload';
 
 export type { FoundDevice } from './scanRanking';
 
@@ -94,6 +95,14 @@ const OUTSIDE: BleContextValue = bleValue(
 
 export const BleContext = createContext<BleContextValue>(OUTSIDE);
 
+export interface BleUploadValue extends UploadState {
+  run: UploadController['run'];
+  cancel: UploadController['cancel'];
+}
+
+const NO_UPLOAD: BleUploadValue = { running: false, sent: 0, total: 0, run: notConnected, cancel: () => {} };
+const BleUploadContext = createContext<BleUploadValue>(NO_UPLOAD);
+
 function makeController(): BleController {
   return createBleController({ adapter: bluetooth, defaultReadPassword: readDefaultReadPassword });
 }
@@ -103,7 +112,22 @@ export function BleProvider({ children }: { children?: ReactNode }) {
   useEffect(() => ctl.start(), [ctl]);
   const state = useSyncExternalStore(ctl.subscribe, ctl.getState, ctl.getState);
   const value = useMemo(() => bleValue(state, ctl, bluetooth.scanNeedsLocation()), [state, ctl]);
-  return <BleContext.Provider value={value}>{children}</BleContext.Provider>;
+  const [uploads] = useState(() => createUploadController(ctl));
+  const upload = useSyncExternalStore(uploads.subscribe, uploads.getState, uploads.getState);
+  const uploadValue = useMemo(
+    () => ({ ...upload, run: uploads.run, cancel: uploads.cancel }),
+    [upload, uploads],
+  );
+  return (
+    <BleContext.Provider value={value}>
+      <BleUploadContext.Provider value={uploadValue}>{children}</BleUploadContext.Provider>
+    </BleContext.Provider>
+  );
+}
+
+/** The firmware upload of the connection: its progress, start and cancel. */
+export function useBleUpload(): BleUploadValue {
+  return useContext(BleUploadContext);
 }
 
 export function useBle(): BleContextValue {

@@ -1,0 +1,89 @@
+// The firmware upload of the app's one Bluetooth link, held beside the connection so that it
+// outlives a tab change: its progress, the cancel request, and a link drop that ends it at once.
+import { BLE_ERRORS } from '../platform/bluetoothTypes';
+import { sendFirmware, type OtaResult } from './bleOta';
+import { BLE_MSG, type BleController } from './bleController';
+import { PRIVILEGE } from './deviceProtocol';
+
+export interface UploadState {
+  running: boolean;
+  sent: number;
+  total: number;
+}
+
+export const UPLOAD_MSG = Object.freeze({
+  needsWrite: 'O envio de firmware exige a senha de escrita do equipamento.',
+  already: 'Já há um envio de firmware em andamento.',
+});
+
+const IDLE: UploadState = Object.freeze({ running: false, sent: 0, total: 0 });
+
+export interface UploadController {
+  getState(): UploadState;
+  subscribe(listener: () => void): () => void;
+  /**
+   * Shows `total` at once, reads the image, and sends it to the connected device. Fails with the
+   * upload's sentence; a dropped link fails it at once.
+   */
+  run(read: () => Promise<Uint8Array>, total: number): Promise<OtaResult>;
+  /** Takes effect before the next sector. */
+  cancel(): void;
+}
+
+export function createUploadController(ble: BleController): UploadController {
+  let state: UploadState = IDLE;
+  let cancelRequested = false;
+  const listeners = new Set<() => void>();
+  const set = (next: UploadState) => {
+    state = next;
+    for (const l of [...listeners]) l();
+  };
+
+  async function run(read: () => Promise<Uint8Array>, total: number): Promise<OtaResult> {
+    if (state.running) throw new Error(UPLOAD_MSG.already);
+    const { device, privilege } = ble.getState();
+    if (!device) throw new Error(BLE_MSG.notConnected);
+    if (privilege !== PRIVILEGE.WRITE) throw new Error(UPLOAD_MSG.needsWrite);
+    cancelRequested = false;
+    set({ running: true, sent: 0, total });
+    let dropped = false;
+    let onDrop: () => void = () => {};
+    const drop = new Promise<never>((_, reject) => {
+      onDrop = () => reject(new Error(BLE_ERRORS.disconnected));
+    });
+    drop.catch(() => undefined);
+    const stopWatching = ble.subscribe(() => {
+      if (!dropped && ble.getState().device !== device) {
+        dropped = true;
+        onDrop();
+      }
+    });
+    try {
+      const upload = (async () => {
+        const bytes = await read();
+        if (dropped) throw new Error(BLE_ERRORS.disconnected);
+        return sendFirmware(device, bytes, {
+          onProgress: (sent, all) => set({ running: true, sent, total: all }),
+          shouldAbort: () => cancelRequested || dropped,
+        });
+      })();
+      upload.catch(() => undefined);
+      return await Promise.race([upload, drop]);
+    } finally {
+      stopWatching();
+      set(IDLE);
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    run,
+    cancel() {
+      if (state.running) cancelRequested = true;
+    },
+  };
+}
