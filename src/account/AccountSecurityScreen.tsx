@@ -2,7 +2,6 @@
 // other sessions. One request (GET "/me/security") gives what the screen shows; most changes load
 // it again.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -350,7 +349,7 @@ export function AccountSecurityScreen() {
                   <Btn
                     variant="secondary"
                     size="sm"
-                    icon={<MaterialCommunityIcons name="link-variant-off" />}
+                    icon="x-circle"
                     onPress={() => void unlink(identity, label)}
                   />
                 </View>

@@ -1,7 +1,6 @@
 // "Localização": the device's GPS state and fix over Bluetooth, the position on the public map,
 // and how often the device reports it to the cloud.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -108,7 +107,7 @@ export function BleLocationTab() {
       ) : (
         <Panel>
           <Empty
-            icon={<MaterialCommunityIcons name="satellite-variant" />}
+            icon="map-pin"
             title="GPS não encontrado"
             sub="O módulo de GPS não respondeu. Se este equipamento deveria ter GPS, entre em contato com o suporte."
           />

@@ -1,7 +1,6 @@
 // "Rede": which link carries the data (Wi-Fi or the 4G chip), its warnings and details as the
 // device sees them, and, with the installation password, the site's Wi-Fi and the preference.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -45,7 +44,7 @@ function LinkCard({ network }: { network: NetworkInfo | null }) {
     summary.link === LINK_WIFI ? (
       <Feather name="wifi" size={22} color={tone} aria-hidden />
     ) : summary.link === LINK_CELLULAR ? (
-      <MaterialCommunityIcons name="signal-cellular-3" size={22} color={tone} aria-hidden />
+      <Feather name="bar-chart-2" size={22} color={tone} aria-hidden />
     ) : (
       <Feather name="wifi-off" size={22} color={tone} aria-hidden />
     );
@@ -189,7 +188,7 @@ export function BleNetworkTab() {
         <>
           <Panel style={styles.block}>
             <View style={styles.panelHead}>
-              <MaterialCommunityIcons name="router-wireless" size={18} color={C.accent} aria-hidden />
+              <Feather name="wifi" size={18} color={C.accent} aria-hidden />
               <Text style={styles.panelTitle}>Como a troca funciona</Text>
             </View>
             <Text style={styles.text}>

@@ -1,7 +1,6 @@
 // "Situação": whether the device is online and sending, its field bus and output, what to do when
 // something is wrong, and who it is, read over Bluetooth each time the tab is shown.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -33,7 +32,7 @@ import {
 export { signalBars } from './bleOverviewModel';
 export { SignalBars } from './bleUi';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Feather>['name'];
 
 export interface StatusCardProps {
   icon: IconName;
@@ -47,7 +46,7 @@ export function StatusCard({ icon, title, value, tone = C.txt2, children }: Stat
   return (
     <View style={styles.card}>
       <View style={[styles.cardIcon, { backgroundColor: tint(tone, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={tone} aria-hidden />
+        <Feather name={icon} size={20} color={tone} aria-hidden />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{title}</Text>
@@ -60,8 +59,8 @@ export function StatusCard({ icon, title, value, tone = C.txt2, children }: Stat
 
 const LINK_ICON: Record<ReturnType<typeof linkCard>['icon'], IconName> = {
   wifi: 'wifi',
-  signal: 'signal-cellular-3',
-  'signal-off': 'signal-off',
+  signal: 'bar-chart-2',
+  'signal-off': 'wifi-off',
 };
 
 export function BleOverviewTab() {
@@ -133,13 +132,13 @@ export function BleOverviewTab() {
           <SignalBars bars={link.bars} color={link.barsColor} />
         </StatusCard>
         <StatusCard
-          icon={uploadDown ? 'cloud-off-outline' : 'cloud-check-outline'}
+          icon={uploadDown ? 'cloud-off' : 'upload-cloud'}
           title="Envio de dados"
           value={uploadDown ? 'Não está enviando' : 'Enviando normalmente'}
           tone={uploadDown ? C.red : C.green}
         />
         {isProFirmware ? (
-          <StatusCard icon="ethernet-cable" title="Barramento de campo" value={bus.value} tone={bus.tone}>
+          <StatusCard icon="share-2" title="Barramento de campo" value={bus.value} tone={bus.tone}>
             {bus.count ? <Text style={styles.mono}>{bus.count}</Text> : null}
           </StatusCard>
         ) : null}

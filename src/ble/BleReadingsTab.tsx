@@ -1,7 +1,6 @@
 // "Leituras": the analog inputs of a legacy device every 6 s, converted with the sensor
 // configuration cached for it, or as raw volts without one.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -129,7 +128,7 @@ export function BleReadingsTab() {
       {readings.length === 0 ? (
         <Panel>
           <Empty
-            icon={<MaterialCommunityIcons name="gauge" />}
+            icon="activity"
             title="Sem leituras"
             sub="O equipamento não retornou valores dos sensores."
           />

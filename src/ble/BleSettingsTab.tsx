@@ -1,7 +1,6 @@
 // "Ajustes": the carrier of the SIM in the device (APN, user, password; a preset or typed) and how
 // often it reports its position. Everything here needs the installation password.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -114,7 +113,7 @@ function SettingsBody() {
       />
       <Panel>
         <View style={styles.panelHead}>
-          <MaterialCommunityIcons name="radio-tower" size={18} color={C.accent} aria-hidden />
+          <Feather name="radio" size={18} color={C.accent} aria-hidden />
           <Text style={styles.panelTitle}>Operadora do chip</Text>
         </View>
         <Text style={styles.hint}>

@@ -97,26 +97,23 @@ export function ToastItem({ toast, onDone }: ToastItemProps) {
   const kind = pick(KINDS, toast.type, 'info');
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
   return (
-    <Animated.View
-      testID="toast"
-      accessibilityRole="alert"
-      style={[
-        styles.toast,
-        {
-          backgroundColor: kind.bg,
-          borderColor: kind.border,
-          opacity: progress,
-          transform: [{ translateY }],
-        },
-      ]}
-    >
-      <Feather name={kind.icon} size={16} color={kind.fg} {...ICON_HIDDEN} />
-      <Text style={[styles.text, { color: kind.fg }]}>{toast.message}</Text>
+    // The tint lies on an opaque backing in the app's own background, so a header or text under the
+    // toast never shows through its words.
+    <Animated.View style={[styles.backing, { opacity: progress, transform: [{ translateY }] }]}>
+      <View
+        testID="toast"
+        accessibilityRole="alert"
+        style={[styles.toast, { backgroundColor: kind.bg, borderColor: kind.border }]}
+      >
+        <Feather name={kind.icon} size={16} color={kind.fg} {...ICON_HIDDEN} />
+        <Text style={[styles.text, { color: kind.fg }]}>{toast.message}</Text>
+      </View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  backing: { backgroundColor: C.bg, borderRadius: R.md },
   host: { flex: 1 },
   // Takes no touches: taps reach the screen beneath.
   column: {
