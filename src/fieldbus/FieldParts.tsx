@@ -50,6 +50,36 @@ export function ValueCell({
   );
 }
 
+/** The search over a long register or object list, the magnifier before it. */
+export function SearchRow({
+  value,
+  onChangeText,
+  label,
+  autoCapitalize,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Both the placeholder and what a screen reader calls it. */
+  label: string;
+  autoCapitalize?: 'none';
+}) {
+  return (
+    <Row style={styles.search}>
+      {renderIcon('search', 15, C.txt3)}
+      <View style={styles.flex}>
+        <Input
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={label}
+          autoCorrect={false}
+          autoCapitalize={autoCapitalize}
+          accessibilityLabel={label}
+        />
+      </View>
+    </Row>
+  );
+}
+
 interface FieldRowProps {
   title: string;
   accessibilityLabel: string;
@@ -332,6 +362,7 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  search: { marginBottom: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
