@@ -12,7 +12,7 @@ import { pathSegment } from '../session/pathSegment';
 import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
-import { Badge, Btn, Divider, Empty, Loading, Note, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
+import { Badge, Btn, Divider, Empty, Loading, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
 import { bacnetObjectValue, bacnetTypeLabel } from './bacnetValues';
 import {
@@ -31,7 +31,7 @@ import {
   type BacnetObject,
 } from './bacnetModel';
 import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
-import { FieldRow, SearchRow, ValueCell, fieldStyles } from './FieldParts';
+import { FieldRow, PendingMapNote, SearchRow, ValueCell, fieldStyles } from './FieldParts';
 import { mapSummary } from './fieldValues';
 import { ObjectDetail } from './ObjectDetail';
 
@@ -125,11 +125,7 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
 
   return (
     <View>
-      {changes !== null ? (
-        <Note icon="alert-triangle">
-          {`O equipamento ainda não recebeu a versão atual do mapa BACnet (${changes}). O envio é feito pelo dashboard web.`}
-        </Note>
-      ) : null}
+      <PendingMapNote changes={changes} map="mapa BACnet" />
       {mayEvents ? (
         <View style={styles.tabs}>
           <Tabs

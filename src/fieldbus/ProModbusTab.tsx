@@ -12,10 +12,11 @@ import { pathSegment } from '../session/pathSegment';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { useAppActive, useScreenFocused } from '../ui/usePolling';
-import { Badge, Btn, Empty, Loading, Note, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
+import { Badge, Btn, Empty, Loading, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
 import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
 import {
   FieldRow,
+  PendingMapNote,
   ReadNowButton,
   SearchRow,
   ValueCell,
@@ -179,12 +180,7 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
   if (loading) return <Loading text="Carregando mapa Modbus..." />;
 
   const changes = pendingChanges(sync);
-  const warning =
-    changes !== null ? (
-      <Note icon="alert-triangle">
-        {`O equipamento ainda não recebeu a versão atual do mapa (${changes}). O envio é feito pelo dashboard web.`}
-      </Note>
-    ) : null;
+  const warning = <PendingMapNote changes={changes} map="mapa" />;
 
   if (!slaves || slaves.length === 0) {
     return (
