@@ -1,6 +1,7 @@
 // Live values of the seeded devices as a function of the world's clock: temperatures drift,
 // compressors cycle, levels fill and drain, and a reading past its limit raises an alarm that
 // clears when it comes back. Commanded outputs override the tag that follows them.
+import type { SimAlarm } from './seedDeviceTabs';
 import { OUTPUT_TAG, SERVER_TAGS, TAG_MOTION, type TagMotion } from './seedFleet';
 import type { DeviceRecord } from './world';
 
@@ -11,22 +12,8 @@ export interface SimLiveValue {
   dataType?: string;
 }
 
-export interface SimAlarm {
-  id: number;
-  device_id: number;
-  tag_name: string;
-  tags: string[];
-  alarm_type: string;
-  severity: string;
-  message: string;
-  value?: number;
-  unit?: string;
-  limit_value?: number;
-  timestamp: string;
-  cleared_at: null;
-  acknowledged: boolean;
-  active: boolean;
-}
+/** An alarm the readings raise now: the stored alarm's record, always graded and still open. */
+export type LiveAlarm = SimAlarm & { severity: string; cleared_at: null };
 
 interface StoredTag {
   description?: unknown;
@@ -140,11 +127,11 @@ export class LiveModel {
   }
 
   /** Open alarms: readings past their limits, and an "on" fault tag. */
-  alarms(device: DeviceRecord): SimAlarm[] {
+  alarms(device: DeviceRecord): LiveAlarm[] {
     const tags = configOf(device);
     const live = this.tags(device);
     const t = this.now();
-    const list: SimAlarm[] = [];
+    const list: LiveAlarm[] = [];
     for (const [name, reading] of Object.entries(live)) {
       if (!reading.ok) continue;
       const tag = tags[name] ?? {};
@@ -190,7 +177,7 @@ export class LiveModel {
     return list;
   }
 
-  summary(alarms: readonly SimAlarm[]): { by_severity: Record<string, number>; unacked: number } {
+  summary(alarms: readonly LiveAlarm[]): { by_severity: Record<string, number>; unacked: number } {
     const by: Record<string, number> = {};
     for (const a of alarms) by[a.severity] = (by[a.severity] ?? 0) + 1;
     return { by_severity: by, unacked: alarms.filter((a) => !a.acknowledged).length };

@@ -1,5 +1,6 @@
 // The simulated identity provider's one page: an e-mail to sign in or link with, allow or cancel.
 // Sign-in and linking ask the same thing in different words.
+import type { FastifyReply } from 'fastify';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -11,6 +12,36 @@ export interface ProviderPageWords {
   intro: string;
   emailLabel: string;
   allow: string;
+}
+
+export const SIGN_IN_WORDS: ProviderPageWords = {
+  lead: 'Entrar com',
+  intro:
+    'Provedor de identidade simulado. Informe o e-mail da conta; ela precisa estar cadastrada na nuvem com o mesmo e-mail.',
+  emailLabel: 'E-mail da conta',
+  allow: 'Continuar',
+};
+
+export const LINK_WORDS: ProviderPageWords = {
+  lead: 'Vincular',
+  intro:
+    'Provedor de identidade simulado. Informe o e-mail da conta externa que passará a entrar nesta conta.',
+  emailLabel: 'E-mail da conta externa',
+  allow: 'Vincular',
+};
+
+/** Answers with the page, never cached: it carries a one-time transaction. */
+export function sendProviderPage(
+  reply: FastifyReply,
+  label: string,
+  txn: string,
+  action: string,
+  words: ProviderPageWords,
+): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(providerPage(label, txn, action, words));
 }
 
 export function providerPage(label: string, txn: string, action: string, words: ProviderPageWords): string {

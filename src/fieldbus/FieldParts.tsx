@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime, parseUTC, relTime } from '../ui/time';
-import { Badge, Btn, Input, Row } from '../ui/uiKit';
+import { Badge, Btn, Input, Note, Row } from '../ui/uiKit';
 import { renderIcon, type IconName } from '../ui/uiKit/icons';
 import { activeBits, entryNumber, formatNumber, type FieldValue, type ValueMapEntry } from './fieldValues';
 
@@ -47,6 +47,46 @@ export function ValueCell({
         {ageLine(v, withRaw)}
       </Text>
     </View>
+  );
+}
+
+/** The device has not yet taken the server's current map; `changes` says what differs, null for nothing. */
+export function PendingMapNote({ changes, map }: { changes: string | null; map: string }) {
+  if (changes === null) return null;
+  return (
+    <Note icon="alert-triangle">
+      {`O equipamento ainda não recebeu a versão atual do ${map} (${changes}). O envio é feito pelo dashboard web.`}
+    </Note>
+  );
+}
+
+/** The search over a long register or object list, the magnifier before it. */
+export function SearchRow({
+  value,
+  onChangeText,
+  label,
+  autoCapitalize,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Both the placeholder and what a screen reader calls it. */
+  label: string;
+  autoCapitalize?: 'none';
+}) {
+  return (
+    <Row style={styles.search}>
+      {renderIcon('search', 15, C.txt3)}
+      <View style={styles.flex}>
+        <Input
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={label}
+          autoCorrect={false}
+          autoCapitalize={autoCapitalize}
+          accessibilityLabel={label}
+        />
+      </View>
+    </Row>
   );
 }
 
@@ -332,6 +372,7 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  search: { marginBottom: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,19 +12,7 @@ import { pathSegment } from '../session/pathSegment';
 import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
-import {
-  Badge,
-  Btn,
-  Divider,
-  Empty,
-  Input,
-  Loading,
-  Note,
-  Panel,
-  Row,
-  SectionHeader,
-  Tabs,
-} from '../ui/uiKit';
+import { Badge, Btn, Divider, Empty, Loading, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
 import { bacnetObjectValue, bacnetTypeLabel } from './bacnetValues';
 import {
@@ -43,7 +31,7 @@ import {
   type BacnetObject,
 } from './bacnetModel';
 import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
-import { FieldRow, ValueCell, fieldStyles } from './FieldParts';
+import { FieldRow, PendingMapNote, SearchRow, ValueCell, fieldStyles } from './FieldParts';
 import { mapSummary } from './fieldValues';
 import { ObjectDetail } from './ObjectDetail';
 
@@ -137,11 +125,7 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
 
   return (
     <View>
-      {changes !== null ? (
-        <Note icon="alert-triangle">
-          {`O equipamento ainda não recebeu a versão atual do mapa BACnet (${changes}). O envio é feito pelo dashboard web.`}
-        </Note>
-      ) : null}
+      <PendingMapNote changes={changes} map="mapa BACnet" />
       {mayEvents ? (
         <View style={styles.tabs}>
           <Tabs
@@ -339,19 +323,7 @@ export function NodeObjects({ deviceId, node, canRead, canWrite, locked }: NodeO
     <View style={styles.objects}>
       <Divider />
       {objects.length > OBJECT_SEARCH_FROM ? (
-        <Row style={styles.search}>
-          {renderIcon('search', 15, C.txt3)}
-          <View style={styles.flex}>
-            <Input
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Buscar objeto"
-              autoCorrect={false}
-              autoCapitalize="none"
-              accessibilityLabel="Buscar objeto"
-            />
-          </View>
-        </Row>
+        <SearchRow value={search} onChangeText={setSearch} label="Buscar objeto" autoCapitalize="none" />
       ) : null}
       {rows.map((o, i) => {
         const isOpen = open !== null && o.id === open;
@@ -414,8 +386,6 @@ function ObjectRow({
 const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
   tabs: { marginBottom: 12 },
-  flex: { flex: 1 },
-  search: { marginBottom: 10 },
   block: { paddingVertical: 6, gap: 4 },
   title: { flex: 1, fontFamily: F.sansBold, fontSize: 14, color: C.txt },
   sub: { fontFamily: F.mono, fontSize: 11, color: C.txt3 },

@@ -12,12 +12,13 @@ import { pathSegment } from '../session/pathSegment';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { useAppActive, useScreenFocused } from '../ui/usePolling';
-import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
-import { renderIcon } from '../ui/uiKit/icons';
+import { Badge, Btn, Empty, Loading, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
 import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
 import {
   FieldRow,
+  PendingMapNote,
   ReadNowButton,
+  SearchRow,
   ValueCell,
   ValueMapList,
   ValueStamp,
@@ -179,12 +180,7 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
   if (loading) return <Loading text="Carregando mapa Modbus..." />;
 
   const changes = pendingChanges(sync);
-  const warning =
-    changes !== null ? (
-      <Note icon="alert-triangle">
-        {`O equipamento ainda não recebeu a versão atual do mapa (${changes}). O envio é feito pelo dashboard web.`}
-      </Note>
-    ) : null;
+  const warning = <PendingMapNote changes={changes} map="mapa" />;
 
   if (!slaves || slaves.length === 0) {
     return (
@@ -260,18 +256,7 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
           }
         />
         {registers.length > SEARCH_FROM ? (
-          <Row style={styles.search}>
-            {renderIcon('search', 15, C.txt3)}
-            <View style={styles.flex}>
-              <Input
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Buscar registrador"
-                autoCorrect={false}
-                accessibilityLabel="Buscar registrador"
-              />
-            </View>
-          </Row>
+          <SearchRow value={search} onChangeText={setSearch} label="Buscar registrador" />
         ) : null}
         {registers.length === 0 ? (
           <Empty icon="list" title="Mapa vazio" sub="Nenhum registrador cadastrado para este escravo." />
@@ -488,9 +473,7 @@ const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
   tabs: { marginBottom: 12 },
   center: { justifyContent: 'center' },
-  flex: { flex: 1 },
   gap: { gap: 8 },
-  search: { marginBottom: 10 },
   detail: { paddingBottom: 12, gap: 10 },
   note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
 });

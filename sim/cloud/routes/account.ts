@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { userOf } from '../auth';
 import { invalid, refuse } from '../errors';
-import { providerPage } from '../providerPage';
+import { LINK_WORDS, sendProviderPage } from '../providerPage';
 import { qrSvg } from '../qrSvg';
 import { base32Encode, matchTotp } from '../totp';
 import type { SimUser, World } from '../world';
@@ -264,18 +264,7 @@ export const accountRoutes: RouteArea = (api, { world, auth, ownOrigins }) => {
       if (!t || !provider || t.provider !== provider.key || t.expiresAt <= world.now())
         throw refuse(400, TEXT.flowExpired);
       const action = request.url.split('?')[0].replace(/-page$/, '-authorize');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(
-          providerPage(provider.label, txn, action, {
-            lead: 'Vincular',
-            intro:
-              'Provedor de identidade simulado. Informe o e-mail da conta externa que passará a entrar nesta conta.',
-            emailLabel: 'E-mail da conta externa',
-            allow: 'Vincular',
-          }),
-        );
+      return sendProviderPage(reply, provider.label, txn, action, LINK_WORDS);
     },
   );
 

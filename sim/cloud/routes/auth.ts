@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import { userOf } from '../auth';
 import { invalid, refuse } from '../errors';
-import { providerPage } from '../providerPage';
+import { SIGN_IN_WORDS, sendProviderPage } from '../providerPage';
 import { matchTotp } from '../totp';
 import type { SimUser, World } from '../world';
 import type { RouteArea } from './types';
@@ -257,18 +257,7 @@ export const authRoutes: RouteArea = (api, { world, auth, ownOrigins }) => {
         expiresAt: world.now() + PROVIDER_TXN_TTL_MS,
       });
       const action = `${request.url.split('?')[0].replace(/\/start$/, '')}/authorize`;
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(
-          providerPage(provider.label, txn, action, {
-            lead: 'Entrar com',
-            intro:
-              'Provedor de identidade simulado. Informe o e-mail da conta; ela precisa estar cadastrada na nuvem com o mesmo e-mail.',
-            emailLabel: 'E-mail da conta',
-            allow: 'Continuar',
-          }),
-        );
+      return sendProviderPage(reply, provider.label, txn, action, SIGN_IN_WORDS);
     },
   );
 
