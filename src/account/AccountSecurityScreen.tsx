@@ -28,6 +28,7 @@ import {
   SectionHeader,
 } from '../ui/uiKit';
 import { mayOpenAccountPage } from './addressRules';
+import { PasswordField } from './PasswordField';
 import { SecondFactorPanel } from './SecondFactorPanel';
 import {
   emailChanged,
@@ -55,8 +56,6 @@ export const SECURITY_MSG = Object.freeze({
   loadFailed: 'Não foi possível carregar a segurança da conta.',
   badAnswer: 'O servidor enviou uma resposta inválida.',
 });
-
-const PASSWORD_PROPS = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 class BadAnswer extends Error {
   constructor() {
@@ -289,15 +288,11 @@ export function AccountSecurityScreen() {
         </Row>
         {showEmailPassword ? (
           <>
-            <Field label="Senha atual (para confirmar a troca de e-mail)">
-              <Input
-                {...PASSWORD_PROPS}
-                value={emailPassword}
-                onChangeText={setEmailPassword}
-                placeholder="••••••••"
-                accessibilityLabel="Senha atual (para confirmar a troca de e-mail)"
-              />
-            </Field>
+            <PasswordField
+              label="Senha atual (para confirmar a troca de e-mail)"
+              value={emailPassword}
+              onChangeText={setEmailPassword}
+            />
             <Text style={styles.hint}>
               O novo endereço só passa a valer depois de confirmado pelo link que enviaremos a ele.
             </Text>
@@ -316,34 +311,16 @@ export function AccountSecurityScreen() {
           }
         />
         {profile.has_password ? (
-          <Field label="Senha atual" style={styles.first}>
-            <Input
-              {...PASSWORD_PROPS}
-              value={current}
-              onChangeText={setCurrent}
-              placeholder="••••••••"
-              accessibilityLabel="Senha atual"
-            />
-          </Field>
+          <PasswordField label="Senha atual" value={current} onChangeText={setCurrent} style={styles.first} />
         ) : null}
-        <Field label="Nova senha" style={profile.has_password ? undefined : styles.first}>
-          <Input
-            {...PASSWORD_PROPS}
-            value={next}
-            onChangeText={setNext}
-            placeholder="mínimo 8 caracteres"
-            accessibilityLabel="Nova senha"
-          />
-        </Field>
-        <Field label="Repita a nova senha">
-          <Input
-            {...PASSWORD_PROPS}
-            value={again}
-            onChangeText={setAgain}
-            placeholder="••••••••"
-            accessibilityLabel="Repita a nova senha"
-          />
-        </Field>
+        <PasswordField
+          label="Nova senha"
+          value={next}
+          onChangeText={setNext}
+          placeholder="mínimo 8 caracteres"
+          style={profile.has_password ? undefined : styles.first}
+        />
+        <PasswordField label="Repita a nova senha" value={again} onChangeText={setAgain} />
         <Btn
           title={profile.has_password ? 'Alterar senha' : 'Definir senha'}
           loading={busy}

@@ -12,6 +12,7 @@ import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Divider, Field, Input, KV, Panel, Row, SectionHeader } from '../ui/uiKit';
+import { PasswordField } from './PasswordField';
 import { RecoveryCodesModal } from './RecoveryCodesModal';
 import {
   codesLeftTone,
@@ -29,13 +30,6 @@ export interface SecondFactorPanelProps {
   runBusy(action: () => Promise<void>): Promise<void>;
   reload(): Promise<void>;
 }
-
-const PASSWORD_PROPS = {
-  secureTextEntry: true,
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  placeholder: '••••••••',
-} as const;
 
 export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFactorPanelProps) {
   const { refreshIdentity } = useContext(AuthContext);
@@ -201,14 +195,12 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
                 porque é este o passo que transforma uma sessão roubada em controle permanente da conta.
               </Text>
               {profile.has_password ? (
-                <Field label="Senha atual">
-                  <Input
-                    {...PASSWORD_PROPS}
-                    value={offPassword}
-                    onChangeText={setOffPassword}
-                    accessibilityLabel="Senha atual para desativar"
-                  />
-                </Field>
+                <PasswordField
+                  label="Senha atual"
+                  value={offPassword}
+                  onChangeText={setOffPassword}
+                  accessibilityLabel="Senha atual para desativar"
+                />
               ) : null}
               <Field label="Código do autenticador (ou de recuperação)">
                 <Input
@@ -285,14 +277,12 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
             Uma senha vazada deixa de ser suficiente para alguém comandar equipamento em campo.
           </Text>
           {profile.has_password ? (
-            <Field label="Confirme sua senha para começar" style={styles.fieldGap}>
-              <Input
-                {...PASSWORD_PROPS}
-                value={startPassword}
-                onChangeText={setStartPassword}
-                accessibilityLabel="Confirme sua senha para começar"
-              />
-            </Field>
+            <PasswordField
+              label="Confirme sua senha para começar"
+              value={startPassword}
+              onChangeText={setStartPassword}
+              style={styles.fieldGap}
+            />
           ) : null}
           <Btn title="Configurar autenticador" icon="shield" loading={busy} onPress={() => void start2fa()} />
         </>

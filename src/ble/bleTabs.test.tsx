@@ -41,12 +41,14 @@ interface MountOptions {
   write?: boolean;
   technician?: boolean;
   set?: LocalTabsPatch;
+  /** Runs after the login, before the tab shows. */
+  beforeShow?: () => void;
 }
 
 async function mount(
   spec: SimDeviceSpec,
   tab: ReactNode,
-  { write = true, technician = false, set }: MountOptions = {},
+  { write = true, technician = false, set, beforeShow }: MountOptions = {},
 ) {
   const device = simRadio().add(spec);
   if (set) setLocalTabs(device, set);
@@ -65,6 +67,7 @@ async function mount(
     await ble().connect(spec.id);
     await ble().authenticate(write ? FACTORY_WRITE_PASSWORD : FACTORY_READ_PASSWORD);
   });
+  beforeShow?.();
   await screen.rerender(tree(tab));
   return device;
 }
@@ -93,6 +96,17 @@ describe('overview', () => {
     expect(screen.getByText('Sinal de celular')).toBeOnTheScreen();
     expect(screen.getByText('Não está enviando')).toBeOnTheScreen();
     expect(screen.getByText(/Confira se a antena está bem rosqueada/)).toBeOnTheScreen();
+  });
+
+  it('stops at a failed command, says why and keeps what it has', async () => {
+    const device = await mount(LEGACY, <BleOverviewTab />, {
+      beforeShow: () => (simRadio().faults.failWrites = 1),
+    });
+    expect(await screen.findByText('Falha ao enviar o comando ao equipamento.', {}, LONG)).toBeOnTheScreen();
+    expect(screen.getByText('Sinal de celular')).toBeOnTheScreen();
+    expect(sent(device)).toEqual([]);
+    await user().press(screen.getByRole('button', { name: /Atualizar/ }));
+    expect(await screen.findByText('Wi-Fi conectado', {}, LONG)).toBeOnTheScreen();
   });
 
   it('shows the PRO field bus with its point count', async () => {
@@ -261,18 +275,7 @@ describe('network', () => {
   });
 
   it('a failed first read is a read error with "Atualizar"', async () => {
-    await mount(LEGACY, null);
-    simRadio().faults.failWrites = 1;
-    await screen.rerender(
-      <UiProviders>
-        <AuthContext.Provider value={sessionValue()}>
-          <BleProvider>
-            <Probe />
-            <BleNetworkTab />
-          </BleProvider>
-        </AuthContext.Provider>
-      </UiProviders>,
-    );
+    await mount(LEGACY, <BleNetworkTab />, { beforeShow: () => (simRadio().faults.failWrites = 1) });
     expect(await screen.findByText('Toque em Atualizar para tentar de novo.', {}, LONG)).toBeOnTheScreen();
     expect(screen.queryByText('Este equipamento ainda não tem Wi-Fi')).toBeNull();
     await user().press(screen.getByRole('button', { name: /Atualizar/ }));

@@ -1,11 +1,13 @@
-// Pieces the Modbus and BACnet views share: the value cell of a row with its age line, the value
-// map as states or signals, the stamp of the value shown, and a field's write entry.
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// Pieces the Modbus, BACnet and points views share: the value cell of a row with its age line, the
+// value map as states or signals, the stamp of the value shown, one read or write at a time, and a
+// field's read button, write entry and choices, and why it cannot be written.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime, parseUTC, relTime } from '../ui/time';
 import { Badge, Btn, Input, Row } from '../ui/uiKit';
+import { renderIcon, type IconName } from '../ui/uiKit/icons';
 import { activeBits, entryNumber, formatNumber, type FieldValue, type ValueMapEntry } from './fieldValues';
 
 /** The age line under a value: "valor {raw} · " when labelled, then its age by origin. */
@@ -45,6 +47,55 @@ export function ValueCell({
         {ageLine(v, withRaw)}
       </Text>
     </View>
+  );
+}
+
+interface FieldRowProps {
+  title: string;
+  accessibilityLabel: string;
+  /** A small mark after the title: writable, or locked. */
+  mark: IconName | null;
+  sub: string;
+  expanded: boolean;
+  onToggle: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** The value side of the row. */
+  children: ReactNode;
+}
+
+/** A register, object or point in a list: its name and line on the left, its value, and the chevron. */
+export function FieldRow({
+  title,
+  accessibilityLabel,
+  mark,
+  sub,
+  expanded,
+  onToggle,
+  style,
+  children,
+}: FieldRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded }}
+      onPress={onToggle}
+      style={[styles.row, style]}
+    >
+      <View style={styles.rowLeft}>
+        <View style={styles.titleLine}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          {mark ? renderIcon(mark, 12, C.txt3) : null}
+        </View>
+        <Text style={styles.rowSub} numberOfLines={1}>
+          {sub}
+        </Text>
+      </View>
+      {children}
+      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
+    </Pressable>
   );
 }
 
@@ -117,6 +168,103 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * One read or write at a time on an opened field: `act` runs nothing while another runs, and the
+ * state is left alone once the view is gone.
+ */
+export function useFieldAction<K extends string>() {
+  const [action, setAction] = useState<K | null>(null);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function act(kind: K, run: () => Promise<void>): Promise<boolean> {
+    if (busy.current) return false;
+    busy.current = true;
+    setAction(kind);
+    try {
+      await run();
+      return true;
+    } finally {
+      busy.current = false;
+      if (mounted.current) setAction(null);
+    }
+  }
+
+  return { action, act, mounted };
+}
+
+export function ReadNowButton({
+  busy,
+  reading,
+  onPress,
+}: {
+  busy: boolean;
+  reading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Row>
+      <Btn
+        title="Ler agora"
+        size="sm"
+        variant="secondary"
+        icon="download"
+        disabled={busy}
+        loading={reading}
+        onPress={onPress}
+      />
+    </Row>
+  );
+}
+
+/** Why a writable field takes no write here: the account's rights, or a removal under way. */
+export function WriteBlockedHint({ noun, reason }: { noun: string; reason: 'rights' | 'locked' }) {
+  return (
+    <Text style={fieldStyles.hint}>
+      {reason === 'rights'
+        ? `Este ${noun} aceita escrita, mas sua conta não tem permissão para escrever no barramento deste equipamento.`
+        : 'Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.'}
+    </Text>
+  );
+}
+
+/** One button a value the field accepts, and the reason the last one was refused. */
+export function WriteChoices({
+  options,
+  busy,
+  onPick,
+  problem,
+}: {
+  options: readonly { value: number; label: string }[];
+  busy: boolean;
+  onPick: (value: number) => void;
+  problem: string | null;
+}) {
+  return (
+    <>
+      <Row wrap gap={8}>
+        {options.map((o) => (
+          <Btn
+            key={`${o.value}`}
+            title={o.label}
+            size="sm"
+            variant="warning"
+            disabled={busy}
+            onPress={() => onPick(o.value)}
+          />
+        ))}
+      </Row>
+      {problem ? <Text style={styles.choiceProblem}>{problem}</Text> : null}
+    </>
+  );
+}
+
 interface WriteEntryProps {
   value: string;
   onChange: (text: string) => void;
@@ -126,6 +274,7 @@ interface WriteEntryProps {
   writing: boolean;
   onWrite: () => void;
   problem: string | null;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A typed value beside "Escrever", and the reason it was refused, when it was. */
@@ -138,9 +287,10 @@ export function WriteEntry({
   writing,
   onWrite,
   problem,
+  style,
 }: WriteEntryProps) {
   return (
-    <View>
+    <View style={style}>
       <Row>
         <View style={styles.flex}>
           <Input
@@ -182,6 +332,18 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: C.border,
+  },
+  rowLeft: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
+  rowSub: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   cell: { alignItems: 'flex-end' },
   value: { fontFamily: F.monoBold, fontSize: 15 },
   age: { fontFamily: F.mono, fontSize: 10.5, color: C.txt3, marginTop: 2 },
@@ -201,4 +363,5 @@ const styles = StyleSheet.create({
   current: { color: C.accent, fontFamily: F.sansBold },
   activeLabel: { color: C.yellow, fontFamily: F.sansBold },
   problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
+  choiceProblem: { fontFamily: F.sans, fontSize: 12, color: C.red },
 });

@@ -1,13 +1,12 @@
 // One BACnet object opened under its controller: what it is, its map and stamp, a read now, and a
 // checked, confirmed write at priority 8 with its relinquish. Every record an answer carries goes
 // back to the list.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { confirmDialog } from '../platform/dialogs';
 import { BUS, apiClient } from '../session/apiClient';
 import { pathSegment } from '../session/pathSegment';
-import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Row } from '../ui/uiKit';
 import {
@@ -19,8 +18,17 @@ import {
   bacnetWriteProblem,
 } from './bacnetValues';
 import type { BacnetNode, BacnetObject } from './bacnetModel';
-import { bodyRecord, failureText, listOf } from './busModel';
-import { ValueMapList, ValueStamp, WriteEntry, fieldStyles } from './FieldParts';
+import { bodyRecord, failureText, listOf, text } from './busModel';
+import {
+  ReadNowButton,
+  ValueMapList,
+  ValueStamp,
+  WriteBlockedHint,
+  WriteChoices,
+  WriteEntry,
+  fieldStyles,
+  useFieldAction,
+} from './FieldParts';
 import { describeValue, formatNumber, parseDecimal } from './fieldValues';
 
 export interface ObjectDetailProps {
@@ -33,9 +41,6 @@ export interface ObjectDetailProps {
   onUpdated: (obj: BacnetObject) => void;
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-
 export function ObjectDetail({
   deviceId,
   node,
@@ -46,35 +51,15 @@ export function ObjectDetail({
   onUpdated,
 }: ObjectDetailProps) {
   const toast = useToast();
-  const [action, setAction] = useState<'read' | 'write' | null>(null);
+  const { action, act, mounted } = useFieldAction<'read' | 'write'>();
   const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const v = bacnetObjectValue(obj);
   const label = bacnetObjectLabel(obj);
   const choices = bacnetWriteChoices(obj);
   const typeLabel = bacnetTypeLabel(obj);
   const unit = typeof obj.unit === 'string' ? obj.unit : '';
-
-  async function act(kind: 'read' | 'write', run: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    setAction(kind);
-    try {
-      await run();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setAction(null);
-    }
-  }
 
   const readNow = () => {
     const shownLabel = label;
@@ -187,41 +172,23 @@ export function ObjectDetail({
   const writableHere = obj.writable === true && obj.can_write === true;
   let writeArea = null;
   if (writableHere && !canWrite) {
-    writeArea = (
-      <Text style={fieldStyles.hint}>
-        Este objeto aceita escrita, mas sua conta não tem permissão para escrever no barramento deste
-        equipamento.
-      </Text>
-    );
+    writeArea = <WriteBlockedHint noun="objeto" reason="rights" />;
   } else if (writableHere && locked) {
-    writeArea = (
-      <Text style={fieldStyles.hint}>
-        Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.
-      </Text>
-    );
+    writeArea = <WriteBlockedHint noun="objeto" reason="locked" />;
   } else if (writableHere && choices.mode !== 'none') {
     // A type the app has no write kind for gets no write section: its encoding is unknown here.
     writeArea = (
       <View style={styles.gap}>
         <Text style={fieldStyles.section}>{`Escrever · prioridade ${BACNET_PRIORITY}`}</Text>
         {choices.mode === 'choice' ? (
-          <>
-            <Row wrap gap={8}>
-              {choices.options.map((o) => (
-                <Btn
-                  key={`${o.value}`}
-                  title={o.label}
-                  size="sm"
-                  variant="warning"
-                  disabled={action !== null}
-                  onPress={() => {
-                    if (check(o.value)) void confirmWrite(o.value);
-                  }}
-                />
-              ))}
-            </Row>
-            {problem ? <Text style={styles.problem}>{problem}</Text> : null}
-          </>
+          <WriteChoices
+            options={choices.options}
+            busy={action !== null}
+            onPick={(value) => {
+              if (check(value)) void confirmWrite(value);
+            }}
+            problem={problem}
+          />
         ) : (
           <WriteEntry
             value={typed}
@@ -278,17 +245,7 @@ export function ObjectDetail({
       <ValueMapList kind={obj.map_kind} map={obj.value_map} v={v} />
       <ValueStamp v={v} />
       {canRead && obj.has_value === true ? (
-        <Row>
-          <Btn
-            title="Ler agora"
-            size="sm"
-            variant="secondary"
-            icon="download"
-            disabled={action !== null}
-            loading={action === 'read'}
-            onPress={readNow}
-          />
-        </Row>
+        <ReadNowButton busy={action !== null} reading={action === 'read'} onPress={readNow} />
       ) : null}
       {writeArea}
     </View>
@@ -298,5 +255,4 @@ export function ObjectDetail({
 const styles = StyleSheet.create({
   detail: { paddingBottom: 12, gap: 10 },
   gap: { gap: 8 },
-  problem: { fontFamily: F.sans, fontSize: 12, color: C.red },
 });

@@ -42,8 +42,8 @@ import {
   type BacnetNode,
   type BacnetObject,
 } from './bacnetModel';
-import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
-import { ValueCell, fieldStyles } from './FieldParts';
+import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
+import { FieldRow, ValueCell, fieldStyles } from './FieldParts';
 import { mapSummary } from './fieldValues';
 import { ObjectDetail } from './ObjectDetail';
 
@@ -53,9 +53,6 @@ export interface ProBacnetTabProps {
 
 type View_ = 'nodes' | 'events';
 type Rec = Record<string, unknown>;
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 export function ProBacnetTab({ device }: ProBacnetTabProps) {
   const { canOn } = useContext(AuthContext);
@@ -401,27 +398,16 @@ function ObjectRow({
   if (obj.out_of_service === true) line += ' · out-of-service';
   const name = text(obj.name) || '—';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FieldRow
+      title={name}
       accessibilityLabel={name}
-      accessibilityState={{ expanded }}
-      onPress={onToggle}
-      style={styles.row}
+      mark={obj.writable === true && obj.can_write === true ? 'edit-2' : null}
+      sub={line}
+      expanded={expanded}
+      onToggle={onToggle}
     >
-      <View style={styles.rowLeft}>
-        <View style={styles.titleLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {name}
-          </Text>
-          {obj.writable === true && obj.can_write === true ? renderIcon('edit-2', 12, C.txt3) : null}
-        </View>
-        <Text style={styles.sub} numberOfLines={1}>
-          {line}
-        </Text>
-      </View>
       {obj.has_value === true ? <ValueCell v={v} withRaw={false} maxWidth="46%" /> : null}
-      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
-    </Pressable>
+    </FieldRow>
   );
 }
 
@@ -434,15 +420,4 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: F.sansBold, fontSize: 14, color: C.txt },
   sub: { fontFamily: F.mono, fontSize: 11, color: C.txt3 },
   objects: { paddingLeft: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: C.border,
-  },
-  rowLeft: { flex: 1, minWidth: 0 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
 });

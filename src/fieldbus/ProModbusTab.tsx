@@ -1,7 +1,7 @@
 // The "Modbus" tab: the slaves the web panel mapped, the registers of one slave with their latest
 // values and meaning, a read over the bus now and a checked, confirmed write of one register.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isProcessing, type DeviceRecord } from '../devices/deviceInfo';
 import { confirmDialog } from '../platform/dialogs';
@@ -14,8 +14,19 @@ import { useToast } from '../ui/toasts';
 import { useAppActive, useScreenFocused } from '../ui/usePolling';
 import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
-import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
-import { ValueCell, ValueMapList, ValueStamp, WriteEntry, fieldStyles } from './FieldParts';
+import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
+import {
+  FieldRow,
+  ReadNowButton,
+  ValueCell,
+  ValueMapList,
+  ValueStamp,
+  WriteBlockedHint,
+  WriteChoices,
+  WriteEntry,
+  fieldStyles,
+  useFieldAction,
+} from './FieldParts';
 import {
   areaLabel,
   describeValue,
@@ -51,9 +62,6 @@ type Slave = Rec & { id?: string | number; name?: string; slave_id?: number };
 
 const POLL_MS = 10000;
 const SEARCH_FROM = 8;
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 /** A register passes when its name, description, point, address or unit holds the text. */
 export function registerMatches(reg: ModbusRegister, search: string): boolean {
@@ -315,27 +323,16 @@ export function RegisterRow({ reg, expanded, onToggle }: RegisterRowProps) {
   if (summary) line += ` · ${summary}`;
   if (reg.monitored !== true) line += ' · sob demanda';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FieldRow
+      title={text(reg.name)}
       accessibilityLabel={text(reg.name)}
-      accessibilityState={{ expanded }}
-      onPress={onToggle}
-      style={styles.row}
+      mark={reg.writable === true ? 'edit-2' : null}
+      sub={line}
+      expanded={expanded}
+      onToggle={onToggle}
     >
-      <View style={styles.rowLeft}>
-        <View style={styles.titleLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {text(reg.name)}
-          </Text>
-          {reg.writable === true ? renderIcon('edit-2', 12, C.txt3) : null}
-        </View>
-        <Text style={styles.sub} numberOfLines={1}>
-          {line}
-        </Text>
-      </View>
       <ValueCell v={v} withRaw maxWidth="48%" />
-      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
-    </Pressable>
+    </FieldRow>
   );
 }
 
@@ -352,17 +349,9 @@ type Answer = { ok?: unknown; value?: unknown; label?: unknown; error?: unknown 
 
 export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onChanged }: RegisterDetailProps) {
   const toast = useToast();
-  const [action, setAction] = useState<'read' | 'write' | null>(null);
+  const { action, act, mounted } = useFieldAction<'read' | 'write'>();
   const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const v = registerValue(reg);
   const choices = writeChoices(reg);
@@ -371,18 +360,6 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
   const path = () => `/devices/${pathSegment(deviceId)}/modbus/registers/${pathSegment(reg.id)}`;
   const shownValue = (a: Answer) =>
     a.label !== undefined && a.label !== null ? text(a.label) : formatNumber(a.value, unit);
-
-  async function act(kind: 'read' | 'write', run: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    setAction(kind);
-    try {
-      await run();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setAction(null);
-    }
-  }
 
   const readNow = () =>
     act('read', async () => {
@@ -449,35 +426,19 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
   let writeArea = null;
   if (reg.writable === true) {
     if (!canWrite) {
-      writeArea = (
-        <Text style={fieldStyles.hint}>
-          Este registrador aceita escrita, mas sua conta não tem permissão para escrever no barramento deste
-          equipamento.
-        </Text>
-      );
+      writeArea = <WriteBlockedHint noun="registrador" reason="rights" />;
     } else if (locked) {
-      writeArea = (
-        <Text style={fieldStyles.hint}>
-          Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.
-        </Text>
-      );
+      writeArea = <WriteBlockedHint noun="registrador" reason="locked" />;
     } else if (choices.mode === 'choice') {
       writeArea = (
         <View style={styles.gap}>
           <Text style={fieldStyles.section}>Escrever</Text>
-          <Row wrap gap={8}>
-            {choices.options.map((o) => (
-              <Btn
-                key={`${o.value}`}
-                title={o.label}
-                size="sm"
-                variant="warning"
-                disabled={action !== null}
-                onPress={() => void confirmWrite(o.value)}
-              />
-            ))}
-          </Row>
-          {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+          <WriteChoices
+            options={choices.options}
+            busy={action !== null}
+            onPick={(value) => void confirmWrite(value)}
+            problem={problem}
+          />
         </View>
       );
     } else {
@@ -516,17 +477,7 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
       <ValueMapList kind={reg.map_kind} map={reg.value_map} v={v} noReadingLine />
       <ValueStamp v={v} />
       {canRead ? (
-        <Row>
-          <Btn
-            title="Ler agora"
-            size="sm"
-            variant="secondary"
-            icon="download"
-            disabled={action !== null}
-            loading={action === 'read'}
-            onPress={readNow}
-          />
-        </Row>
+        <ReadNowButton busy={action !== null} reading={action === 'read'} onPress={readNow} />
       ) : null}
       {writeArea}
     </View>
@@ -540,19 +491,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   gap: { gap: 8 },
   search: { marginBottom: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: C.border,
-  },
-  rowLeft: { flex: 1, minWidth: 0 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
-  sub: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   detail: { paddingBottom: 12, gap: 10 },
-  problem: { fontFamily: F.sans, fontSize: 12, color: C.red },
   note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
 });

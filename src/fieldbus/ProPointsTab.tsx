@@ -1,7 +1,7 @@
 // The "Pontos" tab: the supervised points the device published, joined with the server's copy of
 // its point table; one point opens into its 6 h history, a read now and a typed write.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LineChartSvg } from '../devices/LineChartSvg';
 import { isProcessing, type DeviceRecord } from '../devices/deviceInfo';
@@ -23,8 +23,8 @@ import { C, F } from '../ui/themeTokens';
 import { parseUTC, relTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
-import { renderIcon } from '../ui/uiKit/icons';
 import { bodyRecord, failureText, listOf } from './busModel';
+import { FieldRow, ReadNowButton, WriteBlockedHint, WriteEntry, useFieldAction } from './FieldParts';
 import {
   HISTORY_HOURS,
   SEARCH_FROM,
@@ -235,24 +235,15 @@ export function PointRow({ sample, entry, label, unit, expanded, onToggle }: Poi
   const stamp = parseUTC(sample.timestamp);
   const under = shown.detail ?? (stamp ? relTime(stamp) : 'sem carimbo');
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FieldRow
+      title={label}
       accessibilityLabel={`${label} ${name}`}
-      accessibilityState={{ expanded }}
-      onPress={onToggle}
-      style={[styles.row, disabled ? styles.half : null]}
+      mark={entry ? (entry.writable === true ? 'edit-2' : 'lock') : null}
+      sub={name}
+      expanded={expanded}
+      onToggle={onToggle}
+      style={disabled ? styles.half : null}
     >
-      <View style={styles.rowLeft}>
-        <View style={styles.titleLine}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {label}
-          </Text>
-          {entry ? renderIcon(entry.writable === true ? 'edit-2' : 'lock', 12, C.txt3) : null}
-        </View>
-        <Text style={styles.mono} numberOfLines={1}>
-          {name}
-        </Text>
-      </View>
       <View style={styles.rowRight}>
         {disabled ? (
           <>
@@ -275,8 +266,7 @@ export function PointRow({ sample, entry, label, unit, expanded, onToggle }: Poi
           </>
         )}
       </View>
-      {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
-    </Pressable>
+    </FieldRow>
   );
 }
 
@@ -305,17 +295,9 @@ export function PointDetail({
   const name = nameOf(sample);
   const [buckets, setBuckets] = useState<Bucket[] | null>(null);
   const [historyError, setHistoryError] = useState<string | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
+  const { action: busy, act, mounted } = useFieldAction<string>();
   const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -348,21 +330,18 @@ export function PointDetail({
 
   /** One action at a time; true when the request succeeded. */
   async function run(label: string, request: () => Promise<unknown>): Promise<boolean> {
-    if (busyRef.current !== null) return false;
-    busyRef.current = label;
-    setBusy(label);
-    try {
-      await request();
-      toast(`${label}: concluído`, 'success');
-      onChanged();
-      return true;
-    } catch (failure) {
-      toast(`${label}: ${failureText(failure)}`, 'error');
-      return false;
-    } finally {
-      busyRef.current = null;
-      if (mounted.current) setBusy(null);
-    }
+    let done = false;
+    await act(label, async () => {
+      try {
+        await request();
+        toast(`${label}: concluído`, 'success');
+        onChanged();
+        done = true;
+      } catch (failure) {
+        toast(`${label}: ${failureText(failure)}`, 'error');
+      }
+    });
+    return done;
   }
 
   const path = () => `/devices/${pathSegment(deviceId)}/rs485/points/${pathSegment(name)}`;
@@ -394,48 +373,25 @@ export function PointDetail({
   const writable = entry?.writable === true;
   let writeArea = null;
   if (canWrite && locked && writable) {
-    writeArea = (
-      <Text style={styles.hint}>
-        Exclusão em andamento no servidor — o equipamento não aceita escrita até ela terminar.
-      </Text>
-    );
+    writeArea = <WriteBlockedHint noun="ponto" reason="locked" />;
   } else if (!canWrite) {
-    writeArea = writable ? (
-      <Text style={styles.hint}>
-        Este ponto aceita escrita, mas sua conta não tem permissão para escrever no barramento deste
-        equipamento.
-      </Text>
-    ) : null;
+    writeArea = writable ? <WriteBlockedHint noun="ponto" reason="rights" /> : null;
   } else if (writable) {
     writeArea = (
-      <View style={styles.writeBlock}>
-        <Row>
-          <View style={styles.flex}>
-            <Input
-              mono
-              value={typed}
-              onChangeText={(t) => {
-                setTyped(t);
-                setProblem(null);
-              }}
-              placeholder="novo valor"
-              keyboardType={entry?.datatype === 'bool' ? 'default' : 'numeric'}
-              autoCorrect={false}
-              autoCapitalize="none"
-              accessibilityLabel="novo valor"
-            />
-          </View>
-          <Btn
-            title="Escrever"
-            size="sm"
-            variant="warning"
-            disabled={busy !== null || typed.trim() === ''}
-            loading={busy === 'Escrevendo'}
-            onPress={write}
-          />
-        </Row>
-        {problem ? <Text style={styles.problem}>{problem}</Text> : null}
-      </View>
+      <WriteEntry
+        style={styles.writeBlock}
+        value={typed}
+        onChange={(t) => {
+          setTyped(t);
+          setProblem(null);
+        }}
+        placeholder="novo valor"
+        numeric={entry?.datatype !== 'bool'}
+        busy={busy !== null}
+        writing={busy === 'Escrevendo'}
+        onWrite={write}
+        problem={problem}
+      />
     );
   } else if (entry) {
     writeArea = (
@@ -484,17 +440,7 @@ export function PointDetail({
       {canRead || canWrite ? (
         <View>
           {canRead ? (
-            <Row>
-              <Btn
-                title="Ler agora"
-                size="sm"
-                variant="secondary"
-                icon="download"
-                disabled={busy !== null}
-                loading={busy === 'Lendo ponto'}
-                onPress={readNow}
-              />
-            </Row>
+            <ReadNowButton busy={busy !== null} reading={busy === 'Lendo ponto'} onPress={readNow} />
           ) : null}
           {writeArea}
         </View>
@@ -507,20 +453,7 @@ const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
   controls: { marginBottom: 10 },
   search: { flex: 1 },
-  flex: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: C.border,
-  },
   half: { opacity: 0.5 },
-  rowLeft: { flex: 1, minWidth: 0 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowTitle: { flexShrink: 1, fontFamily: F.sansBold, fontSize: 13.5, color: C.txt },
-  mono: { fontFamily: F.mono, fontSize: 11, color: C.txt3, marginTop: 2 },
   rowRight: { alignItems: 'flex-end', maxWidth: '48%' },
   value: { fontFamily: F.monoBold, fontSize: 15 },
   age: { fontFamily: F.mono, fontSize: 10.5, color: C.txt3, marginTop: 2 },
@@ -528,7 +461,6 @@ const styles = StyleSheet.create({
   history: { minHeight: 40 },
   writeBlock: { marginTop: 10 },
   hint: { marginTop: 8, fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17 },
-  problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
   stamp: { marginTop: 6, fontFamily: F.mono, fontSize: 11, color: C.txt3 },
   note: { fontFamily: F.sans, fontSize: 12, color: C.txt3, lineHeight: 17, marginBottom: 12 },
 });

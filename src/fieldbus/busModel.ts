@@ -23,6 +23,11 @@ export function serialLine(config: unknown): string {
   return `${shown(c.baud) ?? '—'} ${shown(c.data_bits) ?? 8}${shown(c.parity) ?? 'N'}${shown(c.stop_bits) ?? 1}`;
 }
 
+/** A field as shown: strings as they are, nothing for null or missing, anything else as text. */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
 export function msText(v: unknown): string {
   const s = shown(v);
   return s === null ? '—' : `${s} ms`;

@@ -1,4 +1,4 @@
-import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import { cloudRequest, startTestCloud, type TestCloud } from '../../../test/cloud';
 import { base32Decode, totp } from '../totp';
 import { createWorld } from '../world';
 import { FILES_PATH, md5Of, packageBytes } from './appUpdate';
@@ -12,33 +12,13 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-async function call(
+const call = (
   method: string,
   path: string,
   body?: unknown,
   token?: string,
-  extra: Record<string, string> = {},
-) {
-  const headers: Record<string, string> = { ...extra };
-  let payload: string | undefined;
-  if (typeof body === 'string') {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    payload = body;
-  } else if (body !== undefined) {
-    headers['content-type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(cloud.baseUrl + path, { method, headers, body: payload, redirect: 'manual' });
-  const buf = Buffer.from(await res.arrayBuffer());
-  let json: any = null;
-  try {
-    json = JSON.parse(buf.toString());
-  } catch {
-    json = null;
-  }
-  return { status: res.status, json, buf, headers: res.headers };
-}
+  headers?: Record<string, string>,
+) => cloudRequest(cloud, method, path, { body, token, headers });
 
 describe('security profile', () => {
   test('tells password, factor, licences that demand it, providers and the last sign-in', async () => {

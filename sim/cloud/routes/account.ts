@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { userOf } from '../auth';
 import { invalid, refuse } from '../errors';
+import { providerPage } from '../providerPage';
 import { qrSvg } from '../qrSvg';
 import { base32Encode, matchTotp } from '../totp';
 import type { SimUser, World } from '../world';
@@ -125,39 +126,6 @@ function hasPassword(user: SimUser): boolean {
 function checkCurrentPassword(user: SimUser, body: unknown): void {
   if (!hasPassword(user)) return;
   if (text(body, 'current_password') !== user.password) throw refuse(400, TEXT.wrongPassword);
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function linkPage(label: string, txn: string, action: string): string {
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Vincular ${escapeHtml(label)} (simulado)</title>
-<style>
-body{font-family:system-ui,sans-serif;background:#f4f6f8;margin:0;padding:32px 16px;color:#1c2630}
-main{max-width:360px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002}
-h1{font-size:20px;margin:0 0 8px}p{font-size:14px;color:#51606e}
-label{display:block;font-size:13px;margin:16px 0 6px}
-input{width:100%;box-sizing:border-box;padding:10px;font-size:15px;border:1px solid #c4cdd5;border-radius:8px}
-.row{display:flex;gap:8px;margin-top:20px}button{flex:1;padding:10px;font-size:15px;border-radius:8px;border:0}
-.go{background:#1a73e8;color:#fff}.no{background:#e3e8ed;color:#1c2630}
-</style></head>
-<body><main>
-<h1>Vincular ${escapeHtml(label)}</h1>
-<p>Provedor de identidade simulado. Informe o e-mail da conta externa que passará a entrar nesta conta.</p>
-<form method="post" action="${escapeHtml(action)}">
-<input type="hidden" name="txn" value="${escapeHtml(txn)}">
-<label for="email">E-mail da conta externa</label>
-<input id="email" name="email" type="email" autocomplete="email" autofocus>
-<div class="row">
-<button class="go" type="submit" name="decision" value="allow">Vincular</button>
-<button class="no" type="submit" name="decision" value="cancel">Cancelar</button>
-</div>
-</form>
-</main></body></html>`;
 }
 
 /** The web build returns to its own origin's callback; the phone app to its scheme. */
@@ -299,7 +267,15 @@ export const accountRoutes: RouteArea = (api, { world, auth, ownOrigins }) => {
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(linkPage(provider.label, txn, action));
+        .send(
+          providerPage(provider.label, txn, action, {
+            lead: 'Vincular',
+            intro:
+              'Provedor de identidade simulado. Informe o e-mail da conta externa que passará a entrar nesta conta.',
+            emailLabel: 'E-mail da conta externa',
+            allow: 'Vincular',
+          }),
+        );
     },
   );
 

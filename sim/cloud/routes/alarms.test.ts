@@ -1,4 +1,4 @@
-import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import { cloudRequest, startTestCloud, type TestCloud } from '../../../test/cloud';
 import { ALARM_SEVERITIES } from '../../../src/hmi/synopticModel/severity';
 import { authState } from './auth';
 
@@ -9,17 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(cloud.baseUrl + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as any };
-}
+const call = (method: string, path: string, token?: string, body?: unknown) =>
+  cloudRequest(cloud, method, path, { body, token });
 
 type Listed = { id: number; device_id: number; acknowledged: boolean; active: boolean; notify?: boolean };
 const listed = async (token: string, since = 0) =>

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import { cloudRequest, startTestCloud, type TestCloud } from '../../../test/cloud';
 import { totp } from '../totp';
 import { createWorld } from '../world';
 import { authState, LOGIN_MAX_FAILURES, MFA_MAX_ATTEMPTS } from './auth';
@@ -20,27 +20,8 @@ function form(fields: Record<string, string>) {
   return new URLSearchParams(fields).toString();
 }
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  let payload: string | undefined;
-  if (typeof body === 'string') {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    payload = body;
-  } else if (body !== undefined) {
-    headers['content-type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(cloud.baseUrl + path, { method, headers, body: payload, redirect: 'manual' });
-  const text = await res.text();
-  let json: any = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = null;
-  }
-  return { status: res.status, json, text, headers: res.headers };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  cloudRequest(cloud, method, path, { body, token });
 
 const signIn = (username: string, password: string) => call('POST', '/token', form({ username, password }));
 

@@ -1,4 +1,4 @@
-import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import { cloudRequest, startTestCloud, type TestCloud } from '../../../test/cloud';
 import { JOB_STEPS_MS } from '../seedDeviceTabs';
 import { createWorld } from '../world';
 
@@ -12,17 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-async function call(method: string, path: string, token: string | null = cloud.token, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(cloud.baseUrl + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as any };
-}
+const call = (method: string, path: string, token: string | null = cloud.token, body?: unknown) =>
+  cloudRequest(cloud, method, path, { body, token });
 
 const win = (hours: number) =>
   `since=${new Date(clock - hours * H).toISOString()}&until=${new Date(clock).toISOString()}`;

@@ -1,4 +1,4 @@
-import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import { cloudRequest, startTestCloud, type TestCloud } from '../../../test/cloud';
 
 let cloud: TestCloud;
 
@@ -8,16 +8,8 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-async function call(method: string, path: string, body?: unknown, token = cloud.token) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(cloud.baseUrl + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as any };
-}
+const call = (method: string, path: string, body?: unknown, token = cloud.token) =>
+  cloudRequest(cloud, method, path, { body, token });
 
 describe('rights and device state', () => {
   it.each<[string, string, string, unknown, string, number]>([

@@ -7,11 +7,11 @@ import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import { C, F, R } from '../../ui/themeTokens';
 import { alarmTitle, isActiveAlarm } from '../alarmRows';
 import { safeColor, safeImageUri } from '../docSafety';
-import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
+import { AlarmCounts, ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import type { HmiBlock } from '../hmiConfigModel';
 import { sameAlarms, sameRecord } from '../sameInputs';
 import { alarmPanel, type AlarmPanelOptions, type AlarmSummary } from '../synopticModel/liveValues';
-import { ALARM_SEVERITIES, sevInfo } from '../synopticModel/severity';
+import { sevInfo } from '../synopticModel/severity';
 import { alarmBlockFont, clamp, imageResizeMode, shapeLook, textBlockLook, type Box } from './boardMath';
 
 export interface BlockViewProps {
@@ -165,19 +165,7 @@ export function AlarmsBlock({ block, box, alarms = null, summary = null }: Alarm
         >
           {title.toUpperCase()}
         </Text>
-        <View style={[s.row, { gap: 6 }]}>
-          {!known ? (
-            <Text style={{ fontFamily: F.mono, fontSize: f, color: C.txt3 }}>—</Text>
-          ) : P.total === 0 ? (
-            <Text style={{ fontFamily: F.mono, fontSize: f, color: C.green }}>nenhum</Text>
-          ) : (
-            ALARM_SEVERITIES.filter((code) => P.counts[code] > 0).map((code) => (
-              <Text key={code} style={{ fontFamily: F.monoBold, fontSize: f, color: sevInfo(code).color }}>
-                {P.counts[code]}
-              </Text>
-            ))
-          )}
-        </View>
+        <AlarmCounts known={known} panel={P} fontSize={f} gap={6} />
       </View>
       <View style={s.alarmBody}>
         {P.items.map((a, i) => {
