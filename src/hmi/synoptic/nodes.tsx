@@ -291,6 +291,19 @@ function turningStyle(r: RotorLook, clock: Animated.Value): Animated.WithAnimate
   return r.turning.style;
 }
 
+// Readings come in a handful of colours: one style object each, rather than one per line drawn.
+const readingStyles = new Map<string, TextStyle>();
+
+function readingStyle(color: string): TextStyle {
+  let style = readingStyles.get(color);
+  if (!style) {
+    if (readingStyles.size >= 64) readingStyles.clear();
+    style = { fontFamily: F.monoBold, color };
+    readingStyles.set(color, style);
+  }
+  return style;
+}
+
 function EquipmentInner({
   n,
   k,
@@ -402,7 +415,7 @@ function EquipmentInner({
             style={look.values[i]}
           >
             {line.label !== '' ? <Text style={s.valueLabel}>{line.label + ' '}</Text> : null}
-            <Text style={{ fontFamily: F.monoBold, color }}>{line.value}</Text>
+            <Text style={readingStyle(color)}>{line.value}</Text>
           </Text>
         );
       })}
