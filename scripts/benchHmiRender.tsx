@@ -57,6 +57,8 @@ const { dash40, syn60 } = JSON.parse(readFileSync(process.env.HMI_BENCH_IN ?? ''
 };
 const figures: object[] = [];
 const RUNS = Number(process.env.HMI_BENCH_RUNS ?? 40);
+// Untimed mounts first, so the figures describe compiled code rather than the engine warming up.
+const WARMUP = Number(process.env.HMI_BENCH_WARMUP ?? 5);
 const WIDTH = 360;
 
 function stats(times: number[]) {
@@ -84,6 +86,11 @@ async function mount(el: ReactElement): Promise<Root> {
   while (root.container.children.length === 0) await settle();
   return root;
 }
+// Unmounting schedules its own effect cleanups: let them run before the next timed mount.
+async function unmount(root: Root): Promise<void> {
+  root.unmount();
+  for (let i = 0; i < 3; i++) await settle();
+}
 afterAll(() => writeFileSync(process.env.HMI_BENCH_OUT ?? '', JSON.stringify(figures)));
 
 async function measureViews(
@@ -92,13 +99,13 @@ async function measureViews(
   snap: HmiSnapshot,
   tag: string,
 ) {
+  for (let i = 0; i < WARMUP; i++) await unmount(await mount(draw(snap)));
   const first: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
     const root = await mount(draw(snap));
     first.push(performance.now() - t0);
-    root.unmount();
-    await settle();
+    await unmount(root);
   }
   figures.push({ name: `${label}: first render (React)`, target: 30, ...stats(first) });
 

@@ -1,5 +1,5 @@
 // One pipe of the diagram, with the flow dashes that travel along it, and its label.
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
@@ -41,20 +41,47 @@ function flowOffsetOf(clock: Animated.Value, period: number): Animated.AnimatedI
   return offset;
 }
 
+interface PipeLook {
+  base: ReactElement;
+  flowWidth: number;
+  dashArray: string;
+  period: number;
+}
+
+// A route belongs to one diagram's layout and never changes: what it draws at rest is made once.
+const looks = new WeakMap<PipeRoute, PipeLook>();
+
+function lookOf(e: SynopticEdge, g: PipeRoute): PipeLook {
+  let look = looks.get(g);
+  if (!look) {
+    const medium = mediumOf(e.data.medium);
+    const { width, dash } = flowDashOf(e);
+    look = {
+      base: (
+        <Path
+          d={g.d}
+          stroke={medium.color}
+          strokeWidth={width}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          strokeDasharray={medium.dash}
+          fill="none"
+        />
+      ),
+      flowWidth: Math.max(1.5, 0.4 * width),
+      dashArray: `${dash.dash} ${dash.gap}`,
+      period: dash.period,
+    };
+    looks.set(g, look);
+  }
+  return look;
+}
+
 function PipeInner({ e, g, flowing, clock }: PipeProps) {
-  const medium = mediumOf(e.data.medium);
-  const { width, dash } = flowDashOf(e);
+  const look = lookOf(e, g);
   return (
     <>
-      <Path
-        d={g.d}
-        stroke={medium.color}
-        strokeWidth={width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeDasharray={medium.dash}
-        fill="none"
-      />
+      {look.base}
       {flowing ? (
         // Animated through its dash offset: a frame sets that one attribute, with no React render.
         <AnimatedPath
@@ -62,10 +89,10 @@ function PipeInner({ e, g, flowing, clock }: PipeProps) {
           d={g.d}
           stroke="#ffffff"
           strokeOpacity={0.7}
-          strokeWidth={Math.max(1.5, 0.4 * width)}
+          strokeWidth={look.flowWidth}
           strokeLinecap="round"
-          strokeDasharray={`${dash.dash} ${dash.gap}`}
-          strokeDashoffset={flowOffsetOf(clock, dash.period) as unknown as number}
+          strokeDasharray={look.dashArray}
+          strokeDashoffset={flowOffsetOf(clock, look.period) as unknown as number}
           fill="none"
         />
       ) : null}

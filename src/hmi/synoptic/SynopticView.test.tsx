@@ -167,6 +167,27 @@ describe('SynopticView', () => {
     expect(screen.queryByTestId('detail-panel')).not.toBeOnTheScreen();
   });
 
+  test('nodes of one symbol and state share their parts, a mirrored one keeps its texts upright', async () => {
+    const sw = (id: string, flipX: boolean, x: number) => ({
+      id,
+      type: 'equipment',
+      x,
+      y: 0,
+      data: { symbol: 'transfer_switch', flipX },
+    });
+    const xs = (id: string) =>
+      screen
+        .getByTestId(`node-${id}`)
+        .queryAll((el) => el.type === 'RNSVGText')
+        .map((t) => (t.props as { x: number[] }).x[0]);
+    await render(
+      <SynopticView {...small([sw('a', true, 0), sw('b', false, 200), sw('c', true, 400)])} width={360} />,
+    );
+    expect(xs('a')).toEqual([62, 8]);
+    expect(xs('b')).toEqual([8, 62]);
+    expect(xs('c')).toEqual([62, 8]);
+  });
+
   test('running rotors stop in alarm', async () => {
     const running = runningLoops();
     const doc = small([pump('a', { alarmTags: ['t'] })]);

@@ -96,6 +96,11 @@ export function SynopticView({
   const [realSize, setRealSize] = useState(false);
 
   const layout = useMemo(() => synopticLayout(synoptic), [synoptic]);
+  // A pipe with neither a caption nor a reading never shows a label: it gets no view at all.
+  const labelled = useMemo(
+    () => layout.pipes.filter((p) => p.edge.data.label !== '' || p.edge.data.tag !== ''),
+    [layout],
+  );
   const states = useMemo(() => {
     const out = new Map<string, EquipState>();
     for (const n of synoptic.nodes) {
@@ -189,7 +194,7 @@ export function SynopticView({
         ))}
       </Svg>
       {layout.upper.map(nodeView)}
-      {layout.pipes.map((p) => (
+      {labelled.map((p) => (
         <PipeLabel key={p.edge.id} pipe={p} k={k} px={px} py={py} tags={tags} live={live} />
       ))}
       <View pointerEvents="none" style={s.frame} />

@@ -1,6 +1,16 @@
 // The views of diagram nodes, each placed absolutely on the canvas at the view's scale.
-import { memo, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle, Ellipse, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
@@ -35,9 +45,10 @@ import {
   resolveSymbol,
   symbolOf,
   type ResolvedPart,
+  type SymbolDef,
   type TextPart,
 } from '../synopticModel/symbolFormat';
-import { docColor, equipmentBands, rotorBox, type Rect as Box } from './synopticMath';
+import { docColor, equipmentBands, rotorBox, type Rect as Box, type RotorBox } from './synopticMath';
 
 type Place = (v: number) => number;
 
@@ -67,8 +78,8 @@ const abs = (r: Box) => ({
 
 const round = { strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
 
-/** One resolved symbol part; a part of another type draws nothing. */
-export function Prim({ p }: { p: ResolvedPart }) {
+/** One resolved symbol part as an element; a part of another type draws nothing. */
+function primElement(p: ResolvedPart, key?: string): ReactElement | null {
   const paint = {
     fill: p.fill,
     fillOpacity: p.fillOpacity,
@@ -80,18 +91,19 @@ export function Prim({ p }: { p: ResolvedPart }) {
   };
   switch (p.t) {
     case 'rect':
-      return <Rect x={p.x} y={p.y} width={p.w} height={p.h} rx={p.rx} ry={p.rx} {...paint} />;
+      return <Rect key={key} x={p.x} y={p.y} width={p.w} height={p.h} rx={p.rx} ry={p.rx} {...paint} />;
     case 'circle':
-      return <Circle cx={p.cx} cy={p.cy} r={p.r} {...paint} />;
+      return <Circle key={key} cx={p.cx} cy={p.cy} r={p.r} {...paint} />;
     case 'ellipse':
-      return <Ellipse cx={p.cx} cy={p.cy} rx={p.rx} ry={p.ry} {...paint} />;
+      return <Ellipse key={key} cx={p.cx} cy={p.cy} rx={p.rx} ry={p.ry} {...paint} />;
     case 'line':
-      return <Line x1={p.x1} y1={p.y1} x2={p.x2} y2={p.y2} {...paint} />;
+      return <Line key={key} x1={p.x1} y1={p.y1} x2={p.x2} y2={p.y2} {...paint} />;
     case 'path':
-      return <Path d={p.d} {...paint} />;
+      return <Path key={key} d={p.d} {...paint} />;
     case 'text':
       return (
         <SvgText
+          key={key}
           x={p.x}
           y={p.y}
           fontSize={p.fs}
@@ -110,6 +122,11 @@ export function Prim({ p }: { p: ResolvedPart }) {
   }
 }
 
+/** One resolved symbol part; a part of another type draws nothing. */
+export function Prim({ p }: { p: ResolvedPart }) {
+  return primElement(p);
+}
+
 /** Whether a resolved part leaves any paint: parts of the other state ("on" while off) do not. */
 export function showsPaint(p: ResolvedPart): boolean {
   const fills = p.fill !== 'none' && p.fillOpacity > 0;
@@ -117,8 +134,61 @@ export function showsPaint(p: ResolvedPart): boolean {
   return fills || strokes;
 }
 
-function rotorParts(parts: readonly ResolvedPart[]) {
-  return parts.filter(showsPaint).map((p, j) => <Prim key={j} p={p} />);
+interface PartElements {
+  body: ReactElement[];
+  texts: ReactElement[];
+  /** The texts of a mirrored node, upright at their mirrored places; made on first use. */
+  mirrored?: ReactElement[];
+}
+
+// Resolved part lists are shared by every node of a symbol, state and code: their elements are
+// made once too, so nodes alike mount the same elements and a repaint finds them unchanged.
+const partElements = new WeakMap<readonly ResolvedPart[], PartElements>();
+
+const textParts = (parts: readonly ResolvedPart[]) =>
+  parts.filter((p): p is Readonly<TextPart> & ResolvedPart => p.t === 'text' && showsPaint(p));
+
+function elementsOf(parts: readonly ResolvedPart[], width: number, flip: boolean): PartElements {
+  let out = partElements.get(parts);
+  if (!out) {
+    const body: ReactElement[] = [];
+    parts.forEach((p) => {
+      if (p.t === 'text' || !showsPaint(p)) return;
+      const el = primElement(p, String(body.length));
+      if (el) body.push(el);
+    });
+    const texts = textParts(parts).map((p, i) => primElement(p, `t${i}`) as ReactElement);
+    out = { body, texts };
+    partElements.set(parts, out);
+  }
+  if (flip && !out.mirrored) {
+    out.mirrored = textParts(parts).map(
+      (p, i) => primElement(mirrorTextPart(p, width), `t${i}`) as ReactElement,
+    );
+  }
+  return out;
+}
+
+/** A rotor's parts that leave paint, as elements made once per resolved list. */
+function rotorElements(parts: readonly ResolvedPart[]): ReactElement[] {
+  return elementsOf(parts, 0, false).body;
+}
+
+// One turn mapping per clock and direction: every turning rotor of that direction shares it.
+const spins = new WeakMap<Animated.Value, Map<string, Animated.AnimatedInterpolation<string>>>();
+
+function spinOf(clock: Animated.Value, turn: string): Animated.AnimatedInterpolation<string> {
+  let byTurn = spins.get(clock);
+  if (!byTurn) {
+    byTurn = new Map();
+    spins.set(clock, byTurn);
+  }
+  let spin = byTurn.get(turn);
+  if (!spin) {
+    spin = clock.interpolate({ inputRange: [0, 1], outputRange: ['0deg', turn] });
+    byTurn.set(turn, spin);
+  }
+  return spin;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,6 +201,107 @@ export interface EquipmentProps extends Placed, Selectable {
   clock: Animated.Value;
   tags: TagMap;
   live: LiveMap;
+}
+
+interface RotorLook {
+  box: RotorBox;
+  /** The rotor's place while it stands still. */
+  still: ViewStyle;
+  /** Its place while it turns, with the clock it was made for. */
+  turning?: { clock: Animated.Value; style: Animated.WithAnimatedValue<ViewStyle> };
+}
+
+/** What a node draws that depends only on the diagram and the scale: made once per scale. */
+interface EquipmentLook {
+  k: number;
+  px: Place;
+  py: Place;
+  sym: SymbolDef;
+  flip: boolean;
+  label: string;
+  viewBox: string;
+  mirror: string;
+  rect: Box;
+  box: ViewStyle;
+  top: StyleProp<TextStyle>;
+  bottom: StyleProp<TextStyle>;
+  values: StyleProp<TextStyle>[];
+  rotors: RotorLook[];
+}
+
+const looks = new WeakMap<SynopticNode, EquipmentLook>();
+
+function lookOf(n: SynopticNode, k: number, px: Place, py: Place): EquipmentLook {
+  const kept = looks.get(n);
+  if (kept && kept.k === k && kept.px === px && kept.py === py) return kept;
+  const sym = symbolOf(n.data.symbol);
+  const flip = n.data.flipX === true;
+  const bands = equipmentBands(n, k, px, py);
+  const { rect } = bands;
+  const band = (r: Box | null) =>
+    r ? [abs(r), s.band, { fontSize: bands.labelFs, lineHeight: r.height }] : null;
+  const look: EquipmentLook = {
+    k,
+    px,
+    py,
+    sym,
+    flip,
+    label: text(n.data.label),
+    viewBox: `0 0 ${sym.w} ${sym.h}`,
+    mirror: `translate(${sym.w} 0) scale(-1 1)`,
+    rect,
+    box: abs(rect),
+    top: band(bands.top),
+    bottom: band(bands.bottom),
+    values: bands.values.map((r) => [abs(r), s.valueLine, { fontSize: bands.valueFs, lineHeight: r.height }]),
+    rotors: (sym.rotors ?? []).map((rotor) => {
+      const b = rotorBox(sym, rotor, rect, flip);
+      return {
+        box: b,
+        still: {
+          position: 'absolute',
+          left: b.left,
+          top: b.top,
+          width: b.side,
+          height: b.side,
+          transform: [{ scaleX: b.scaleX }, { scaleY: b.scaleY }, { rotate: '0deg' }],
+        },
+      };
+    }),
+  };
+  looks.set(n, look);
+  return look;
+}
+
+function turningStyle(r: RotorLook, clock: Animated.Value): Animated.WithAnimatedValue<ViewStyle> {
+  if (r.turning?.clock !== clock) {
+    const b = r.box;
+    r.turning = {
+      clock,
+      style: {
+        position: 'absolute',
+        left: b.left,
+        top: b.top,
+        width: b.side,
+        height: b.side,
+        transform: [{ scaleX: b.scaleX }, { scaleY: b.scaleY }, { rotate: spinOf(clock, b.turn) }],
+      },
+    };
+  }
+  return r.turning.style;
+}
+
+// Readings come in a handful of colours: one style object each, rather than one per line drawn.
+const readingStyles = new Map<string, TextStyle>();
+
+function readingStyle(color: string): TextStyle {
+  let style = readingStyles.get(color);
+  if (!style) {
+    if (readingStyles.size >= 64) readingStyles.clear();
+    style = { fontFamily: F.monoBold, color };
+    readingStyles.set(color, style);
+  }
+  return style;
 }
 
 function EquipmentInner({
@@ -146,22 +317,15 @@ function EquipmentInner({
   selected,
   onPress,
 }: EquipmentProps) {
-  const sym = symbolOf(n.data.symbol);
-  const flip = n.data.flipX === true;
-  const bands = equipmentBands(n, k, px, py);
-  const { rect } = bands;
+  const look = lookOf(n, k, px, py);
+  const { sym, flip, rect, label } = look;
   const resolved = resolveSymbol(sym, state, n.data);
+  const parts = elementsOf(resolved.parts, sym.w, flip);
   const fill = sym.level && level !== null ? levelRect(sym.level, level) : null;
-  const needle = needleParts(sym, n.data, level).map((p) => resolvePart(p, state, n.data));
-  const body = resolved.parts.filter((p) => p.t !== 'text' && showsPaint(p));
-  const texts = resolved.parts.filter(
-    (p): p is Readonly<TextPart> & ResolvedPart => p.t === 'text' && showsPaint(p),
-  );
+  const needle = needleParts(sym, n.data, level);
   const drawn = (
     <>
-      {body.map((p, i) => (
-        <Prim key={i} p={p} />
-      ))}
+      {parts.body}
       {fill ? (
         <Rect
           testID="level-fill"
@@ -175,71 +339,54 @@ function EquipmentInner({
           fillOpacity={fill.fillOpacity}
         />
       ) : null}
-      {needle.map((p, i) => (
-        <Prim key={`n${i}`} p={p} />
-      ))}
+      {needle.map((p, i) => primElement(resolvePart(p, state, n.data), `n${i}`))}
     </>
   );
   const outlined = state === 'alarm' || state === 'warn' || selected;
-  const label = text(n.data.label);
   const turning = state === 'run';
-  const band = (r: Box, testID: string) => (
-    <Text
-      testID={testID}
-      numberOfLines={1}
-      pointerEvents="none"
-      style={[abs(r), s.band, { fontSize: bands.labelFs, lineHeight: r.height }]}
-    >
+  const band = (style: StyleProp<TextStyle>, testID: string) => (
+    <Text testID={testID} numberOfLines={1} pointerEvents="none" style={style}>
       {label}
     </Text>
   );
   return (
     <>
-      {bands.top ? band(bands.top, 'equipment-label') : null}
+      {look.top ? band(look.top, 'equipment-label') : null}
       <Pressable
-        style={abs(rect)}
+        style={look.box}
         onPress={() => onPress(n.id)}
         testID={`node-${n.id}`}
         accessibilityRole="button"
       >
-        <Svg
-          width={rect.width}
-          height={rect.height}
-          viewBox={`0 0 ${sym.w} ${sym.h}`}
-          preserveAspectRatio="none"
-        >
-          {flip ? <G transform={`translate(${sym.w} 0) scale(-1 1)`}>{drawn}</G> : drawn}
-          {texts.map((p, i) => (
-            <Prim key={`t${i}`} p={flip ? mirrorTextPart(p, sym.w) : p} />
-          ))}
+        <Svg width={rect.width} height={rect.height} viewBox={look.viewBox} preserveAspectRatio="none">
+          {flip ? <G transform={look.mirror}>{drawn}</G> : drawn}
+          {flip ? parts.mirrored : parts.texts}
         </Svg>
-        {(sym.rotors ?? []).map((rotor, i) => {
-          const b = rotorBox(sym, rotor, rect, flip);
-          const spin = turning
-            ? clock.interpolate({ inputRange: [0, 1], outputRange: ['0deg', b.turn] })
-            : '0deg';
-          return (
+        {look.rotors.map((r, i) => {
+          const b = r.box;
+          const svg = (
+            <Svg width={b.side} height={b.side} viewBox={b.viewBox}>
+              {b.mirror ? (
+                <G transform={b.mirror}>{rotorElements(resolved.rotors[i])}</G>
+              ) : (
+                rotorElements(resolved.rotors[i])
+              )}
+            </Svg>
+          );
+          // Only a turning rotor needs an animated view; a still one is a plain view alike.
+          return turning ? (
             <Animated.View
               key={`r${i}`}
               pointerEvents="none"
-              testID={turning ? 'rotor-turning' : 'rotor'}
-              style={{
-                position: 'absolute',
-                left: b.left,
-                top: b.top,
-                width: b.side,
-                height: b.side,
-                transform: [{ scaleX: b.scaleX }, { scaleY: b.scaleY }, { rotate: spin }],
-              }}
+              testID="rotor-turning"
+              style={turningStyle(r, clock)}
             >
-              <Svg width={b.side} height={b.side} viewBox={b.viewBox}>
-                {b.mirror ? (
-                  <G transform={b.mirror}>{rotorParts(resolved.rotors[i])}</G>
-                ) : (
-                  rotorParts(resolved.rotors[i])
-                )}
-              </Svg>
+              {svg}
             </Animated.View>
+          ) : (
+            <View key={`r${i}`} pointerEvents="none" testID="rotor" style={r.still}>
+              {svg}
+            </View>
           );
         })}
         {outlined ? (
@@ -255,10 +402,9 @@ function EquipmentInner({
           />
         ) : null}
       </Pressable>
-      {bands.bottom ? band(bands.bottom, 'equipment-label') : null}
+      {look.bottom ? band(look.bottom, 'equipment-label') : null}
       {valueTags(n).map((tag, i) => {
         const line = valueLine(tag, tags, live, n.data.valueLabels !== false);
-        const r = bands.values[i];
         const color = line.alarm ? (line.alarmColor ?? C.red) : (docColor(line.color) ?? C.txt);
         return (
           <Text
@@ -266,10 +412,10 @@ function EquipmentInner({
             testID="value-line"
             numberOfLines={1}
             pointerEvents="none"
-            style={[abs(r), s.valueLine, { fontSize: bands.valueFs, lineHeight: r.height }]}
+            style={look.values[i]}
           >
             {line.label !== '' ? <Text style={s.valueLabel}>{line.label + ' '}</Text> : null}
-            <Text style={{ fontFamily: F.monoBold, color }}>{line.value}</Text>
+            <Text style={readingStyle(color)}>{line.value}</Text>
           </Text>
         );
       })}

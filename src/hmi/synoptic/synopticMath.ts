@@ -107,12 +107,25 @@ export function diagramHint(fit: number, realSize: boolean): string {
   return HINT_TAP;
 }
 
+export interface Placement {
+  px: (x: number) => number;
+  py: (y: number) => number;
+}
+
+// The last placement of each diagram's bounds: views that mount again at the same scale get the
+// same mappings, so what they worked out from them still holds.
+const placements = new WeakMap<Bounds, { k: number; place: Placement }>();
+
 /** Diagram to canvas coordinates at scale k. */
-export function placement(bounds: Bounds, k: number) {
-  return {
+export function placement(bounds: Bounds, k: number): Placement {
+  const kept = placements.get(bounds);
+  if (kept && kept.k === k) return kept.place;
+  const place = {
     px: (x: number) => (x - bounds.x) * k,
     py: (y: number) => (y - bounds.y) * k,
   };
+  placements.set(bounds, { k, place });
+  return place;
 }
 
 /** A pipe's label text and colour; an empty text draws nothing. */
