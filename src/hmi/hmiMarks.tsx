@@ -1,6 +1,6 @@
 // Marks the board and the diagram share: a picture that is not shown, a snapshot that says
 // nothing about alarms, and the open alarms counted by severity.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
@@ -11,7 +11,7 @@ import { ALARM_SEVERITIES, sevInfo } from './synopticModel/severity';
 export function ImageOff({ caption = true }: { caption?: boolean }) {
   return (
     <View style={s.imageOff} testID="image-off">
-      <MaterialCommunityIcons name="image-off-outline" size={16} color={C.txt3} />
+      <Feather name="camera-off" size={16} color={C.txt3} aria-hidden />
       {caption ? <Text style={s.imageOffText}>sem imagem</Text> : null}
     </View>
   );
