@@ -64,18 +64,21 @@ export function BleDeviceScreen({
   const upload = useBleUpload();
 
   // Leaving while firmware goes out asks first, and cancels the upload.
+  const leaving = useRef(false);
+  const { running: uploading, cancel: cancelUpload } = upload;
   useEffect(() => {
-    if (!upload.running) return;
+    if (!uploading) return;
     return navigation.addListener('beforeRemove', (event) => {
-      if (!device) return;
+      if (!device || leaving.current) return;
       event.preventDefault();
       void confirmLeaveUpload().then((leave) => {
         if (!leave) return;
-        upload.cancel();
+        leaving.current = true;
+        cancelUpload();
         navigation.dispatch(event.data.action);
       });
     });
-  }, [navigation, upload, device]);
+  }, [navigation, uploading, cancelUpload, device]);
 
   useEffect(() => {
     alive.current = true;
