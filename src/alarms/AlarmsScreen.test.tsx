@@ -120,6 +120,15 @@ describe('loading', () => {
     expect(tags()).toHaveLength(4);
   });
 
+  test('an alarm whose texts are not texts still shows, with the rest of the list', async () => {
+    api.on(LIST, {
+      data: { alarms: [...ALARMS, { id: 15, device_id: 101, tag_name: { x: 1 }, message: ['a'] }] },
+    });
+    await show();
+    expect(tags()).toHaveLength(4);
+    expect(screen.getAllByText('OK')).toHaveLength(3);
+  });
+
   test('an empty list shows the all-clear', async () => {
     api.on(LIST, { data: { alarms: [] } });
     await show();

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabParamList } from '../app/navigationTypes';
 import { fetchDevices } from '../devices/deviceApi';
-import type { DeviceRecord } from '../devices/deviceInfo';
+import { recordText, type DeviceRecord } from '../devices/deviceInfo';
 import { PERM } from '../session/accessModel';
 import { apiClient, apiError } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
@@ -236,7 +236,7 @@ function AlarmCard({ alarm, deviceName, mayAcknowledge, busy, onAcknowledge, onO
       <Row gap={8}>
         <Feather name={alarmIcon(alarm.alarm_type)} size={16} color={color} />
         <Text style={[styles.tag, { color }]} numberOfLines={1}>
-          {alarm.tag_name ?? ''}
+          {recordText(alarm.tag_name)}
         </Text>
         <Badge tone={sevTone(sev)}>{label.toUpperCase()}</Badge>
         {mayAcknowledge ? (
@@ -250,7 +250,7 @@ function AlarmCard({ alarm, deviceName, mayAcknowledge, busy, onAcknowledge, onO
           />
         ) : null}
       </Row>
-      {alarm.message ? <Text style={styles.message}>{alarm.message}</Text> : null}
+      {recordText(alarm.message) ? <Text style={styles.message}>{recordText(alarm.message)}</Text> : null}
       {reading !== null ? <Text style={styles.reading}>{reading}</Text> : null}
       <Row wrap gap={6} style={styles.foot}>
         <Badge tone={situation.tone}>{situation.text}</Badge>

@@ -190,6 +190,21 @@ describe('journal', () => {
   });
 });
 
+describe('odd records', () => {
+  test('texts that are not texts draw nothing, and the rest of the card and the journal stay', async () => {
+    api.on('GET /devices/4/alarms/open', {
+      data: { alarms: [{ id: 9, tag_name: { t: 1 }, message: ['x'], severity: 'ALTO', active: true }] },
+    });
+    api.on('GET /devices/4/alarm-events', {
+      data: { events: [{ id: 1, kind: 'reset', message: { m: 1 } }] },
+    });
+    await mount();
+    expect(screen.getByRole('button', { name: /OK/ })).toBeTruthy();
+    await tab('Diário');
+    expect(screen.getByText('reset')).toBeTruthy();
+  });
+});
+
 describe('log', () => {
   test('filters send their acknowledgement, and an acknowledgement toasts plainly and reloads', async () => {
     api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });

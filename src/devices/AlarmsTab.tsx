@@ -22,7 +22,7 @@ import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { usePolling, useRequestGate } from '../ui/usePolling';
 import { Badge, Btn, Empty, Loading, Panel, SectionHeader, TONE_COLOR, Tabs } from '../ui/uiKit';
-import { isProcessing, type DeviceRecord } from './deviceInfo';
+import { isProcessing, recordText, type DeviceRecord } from './deviceInfo';
 import {
   ACK_FILTERS,
   ALARM_VIEWS,
@@ -223,7 +223,7 @@ export function AlarmCard({ a, mayAck, onAck, acking }: AlarmCardProps) {
           />
         ) : null}
       </View>
-      {a.message ? <Text style={styles.message}>{a.message}</Text> : null}
+      {recordText(a.message) ? <Text style={styles.message}>{recordText(a.message)}</Text> : null}
       {reading ? <Text style={styles.reading}>{reading}</Text> : null}
       <View style={styles.cardFoot}>
         <Badge tone={situation.tone}>{situation.text}</Badge>
@@ -312,7 +312,7 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
                   <View style={styles.flex} />
                   <Text style={styles.time}>{fmtDateTime(e.timestamp)}</Text>
                 </View>
-                <Text style={styles.eventText}>{e.message ?? e.tag_name ?? ''}</Text>
+                <Text style={styles.eventText}>{recordText(e.message ?? e.tag_name)}</Text>
                 <Text style={styles.detail} numberOfLines={1}>
                   {journalDetail(e)}
                 </Text>

@@ -151,6 +151,19 @@ describe('jobs', () => {
   });
 });
 
+test('fields that are not texts show as unknown instead of breaking the tab', async () => {
+  const odd = { v: 1 };
+  api.on('GET /devices/5/firmware/jobs', {
+    data: [job({ state: 'failed', from_version: odd, error_text: odd })],
+  });
+  api.on('GET /firmware/images', { data: { images: [{ id: 1, family: 'pro', version: odd, notes: odd }] } });
+  await mount({ ...DEVICE, fw_version: odd as unknown as string });
+  expect(screen.getByText('versão desconhecida')).toBeTruthy();
+  expect(screen.getByText('? → 3.2.1')).toBeTruthy();
+  await press('Instalar outra versão');
+  expect(screen.getByText('Escolha a versão')).toBeTruthy();
+});
+
 describe('install', () => {
   const IMAGES = [
     { id: 1, family: 'pro', version: '3.3.0', size: 1048576, created_at: '2026-01-01T00:00:00Z' },

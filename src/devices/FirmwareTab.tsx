@@ -13,7 +13,7 @@ import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { usePolling, useRequestGate } from '../ui/usePolling';
 import { Badge, Btn, Label, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
-import { deviceLabel, isProcessing, type DeviceRecord } from './deviceInfo';
+import { deviceLabel, isProcessing, recordText, type DeviceRecord } from './deviceInfo';
 import {
   FW_CANCELABLE,
   FW_RETRYABLE,
@@ -185,6 +185,7 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
   };
 
   const history = (jobs ?? []).filter((j) => j !== inProgress);
+  const installed = recordText(device.fw_version);
 
   return (
     <View>
@@ -194,8 +195,8 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
           sub={device.platform === 'KORVANE_PRO' ? 'KORVANE PRO (RS485)' : 'KORVANE (legado)'}
           right={<Feather name="cpu" size={18} color={C.txt2} />}
         />
-        <Text style={styles.version}>{device.fw_version || 'versão desconhecida'}</Text>
-        {!device.fw_version ? (
+        <Text style={styles.version}>{installed || 'versão desconhecida'}</Text>
+        {!installed ? (
           <Text style={styles.hint}>
             Este equipamento nunca informou a versão. Sem ela, o servidor não oferece nenhum recurso que
             dependa de versão — é o padrão seguro.
@@ -341,7 +342,7 @@ function CatalogRow({ image, busy, onPress }: { image: CatalogImage; busy: boole
       style={({ pressed }) => [styles.row, { opacity: busy ? 0.4 : pressed ? 0.75 : 1 }]}
     >
       <View style={styles.rowHead}>
-        <Text style={styles.rowVersion}>{image.version}</Text>
+        <Text style={styles.rowVersion}>{recordText(image.version)}</Text>
         <Badge tone={badge.tone}>{badge.text}</Badge>
         <View style={styles.flex} />
         <Feather name="download" size={16} color={C.txt2} />
@@ -350,9 +351,9 @@ function CatalogRow({ image, busy, onPress }: { image: CatalogImage; busy: boole
         {fmtBytes(image.size)} · publicada {fmtDateTime(image.created_at)}
         {image.exceeds_default_slot === true ? ' · maior que a partição padrão' : ''}
       </Text>
-      {image.notes ? (
+      {recordText(image.notes) ? (
         <Text style={styles.rowNotes} numberOfLines={3}>
-          {image.notes}
+          {recordText(image.notes)}
         </Text>
       ) : null}
     </Pressable>
@@ -375,7 +376,7 @@ export function JobCard({ job, busy, onCancel, onRetry }: JobCardProps) {
     <View testID="job-card" style={[styles.job, job.active === true && styles.jobActive]}>
       <View style={styles.rowHead}>
         <Text style={styles.jobVersions} numberOfLines={1}>
-          {job.from_version || '?'} → {job.target_version || '?'}
+          {recordText(job.from_version) || '?'} → {recordText(job.target_version) || '?'}
         </Text>
         <Badge tone={fwStateTone(state)}>{fwStateLabel(state).toUpperCase()}</Badge>
       </View>
@@ -402,7 +403,9 @@ export function JobCard({ job, busy, onCancel, onRetry }: JobCardProps) {
           à versão anterior.
         </Text>
       ) : null}
-      {job.active !== true && job.error_text ? <Text style={styles.error}>{job.error_text}</Text> : null}
+      {job.active !== true && recordText(job.error_text) ? (
+        <Text style={styles.error}>{recordText(job.error_text)}</Text>
+      ) : null}
       <Text style={styles.rowMeta}>{jobTimeLine(job)}</Text>
       {showCancel || showRetry ? (
         <View style={styles.actions}>

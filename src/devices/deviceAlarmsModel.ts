@@ -7,6 +7,7 @@ import {
   sourceLabel,
   type AlarmRecord,
 } from '../alarms/alarmModel';
+import { recordText } from './deviceInfo';
 
 export const ALARM_VIEWS = Object.freeze([
   { key: 'open', label: 'Abertos' },
@@ -61,7 +62,7 @@ export function isClosedCard(alarm: AlarmRecord): boolean {
 /** The tag a card names: the first of `tags` when the list has one, else `tag_name`. */
 export function cardTag(alarm: AlarmRecord): string {
   const first = Array.isArray(alarm.tags) && alarm.tags.length > 0 ? alarm.tags[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : (alarm.tag_name ?? '');
+  return typeof first === 'string' && first !== '' ? first : recordText(alarm.tag_name);
 }
 
 /** "tag · source · valor v · user", each part only when the row has it. */

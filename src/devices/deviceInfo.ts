@@ -86,6 +86,12 @@ function searchText(v: unknown): string {
   return '';
 }
 
+/** A record's text field as drawn: a text or a number; anything else the server sent is no text. */
+export function recordText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
 /** The name to show: the friendly name, else the code, else "". */
 export function deviceLabel(device: unknown): string {
   const d = rec(device);

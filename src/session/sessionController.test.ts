@@ -8,6 +8,7 @@ import { can, canOn } from './accessModel';
 import { createApiClient, type ApiClient } from './apiClient';
 import { beginAuthFlow, cancelAuthFlow, AUTH_FLOW_TTL_MS } from './authFlow';
 import { onAuthLink } from './authLinks';
+import { BAD_ID_MESSAGE } from './pathSegment';
 import { MSG, createSessionController, type SessionController } from './sessionController';
 
 jest.mock('../alarms/alarmNotifier', () => ({
@@ -605,6 +606,13 @@ describe('external provider and callback links', () => {
     expect(browser.url).toBe(
       `${BASE}/auth/oauth/google/start?flow=app&redirect_uri=http%3A%2F%2F127.0.0.1%3A8080%2Fauth%2Fcallback`,
     );
+  });
+
+  test('a key that would change the start path opens nothing', async () => {
+    for (const key of ['..', '.', '']) {
+      expect(await ctl.loginWithProvider(key)).toEqual({ ok: false, error: BAD_ID_MESSAGE });
+    }
+    expect(browserFake.openedAuthPages()).toHaveLength(0);
   });
 
   test('a browser that cannot be opened', async () => {

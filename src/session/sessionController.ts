@@ -18,6 +18,7 @@ import {
 } from './authCallback';
 import { beginAuthFlow, endAuthFlowSoon, takeAuthFlow, type AuthFlowKind } from './authFlow';
 import { deliverAuthLink } from './authLinks';
+import { BAD_ID_MESSAGE, safePathSegment } from './pathSegment';
 import { serialQueue } from './serialQueue';
 
 /** The signed-in user as GET "/users/me" returns it, kept whole. */
@@ -548,11 +549,14 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
   }
 
   function loginWithProvider(key: string): Promise<AuthResult> {
+    // The key comes from the server's provider list: "." or ".." would name another start page.
+    const segment = safePathSegment(key);
+    if (segment === null) return Promise.resolve({ ok: false, error: BAD_ID_MESSAGE });
     const returnUrl = callbackAddress();
     // The server knows the app's own scheme; only the browser build, whose way back is a web
     // page, has to name it.
     const back = isWebAddress(returnUrl) ? `&redirect_uri=${encodeURIComponent(returnUrl)}` : '';
-    const url = `${apiUrl}/auth/oauth/${encodeURIComponent(String(key))}/start?flow=app${back}`;
+    const url = `${apiUrl}/auth/oauth/${segment}/start?flow=app${back}`;
     return openFlow('signin', url, returnUrl);
   }
 
