@@ -1,7 +1,6 @@
 // The local device screen: logs in to the connected device by itself, asks for its password when
 // that gives no read rights, and shows the local-configuration tabs. It leaves as soon as the
 // connection is gone.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -165,13 +164,7 @@ export function BleDeviceScreen({
               </Text>
             </View>
           </View>
-          <Btn
-            title="Sair"
-            size="sm"
-            variant="secondary"
-            icon={<MaterialCommunityIcons name="link-variant-off" />}
-            onPress={() => void leave()}
-          />
+          <Btn title="Sair" size="sm" variant="secondary" icon="x-circle" onPress={() => void leave()} />
         </View>
       </View>
       {body}

@@ -2,7 +2,6 @@
 // technician with the installation password the bus controls. Bus settings go to the device's
 // memory one by one and stay marked as not saved until a command that stores or replaces them.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -310,8 +309,8 @@ export function BleProBusTab() {
                   locked ? styles.dimmed : null,
                 ]}
               >
-                <MaterialCommunityIcons
-                  name={option.value === 'none' ? 'cancel' : 'chip'}
+                <Feather
+                  name={option.value === 'none' ? 'slash' : 'cpu'}
                   size={20}
                   color={active ? C.accent : C.txt3}
                   aria-hidden

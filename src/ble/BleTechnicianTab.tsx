@@ -2,7 +2,6 @@
 // actions: a new Device ID, a firmware image over the OTA service, and the factory reset. Each
 // read stands on its own, so one failed reply hides nothing the others brought.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -316,7 +315,7 @@ export function BleTechnicianTab() {
         <Btn
           title="Restaurar padrão de fábrica"
           variant="danger"
-          icon={<MaterialCommunityIcons name="restore" />}
+          icon="rotate-ccw"
           disabled={!canWrite || upload.running}
           onPress={() => void factoryReset()}
         />
