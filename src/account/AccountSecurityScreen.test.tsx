@@ -174,6 +174,17 @@ describe('AccountSecurityScreen', () => {
     expect(screen.getByText('Sessões encerradas')).toBeOnTheScreen();
   });
 
+  it.each([
+    [{ message: 'Enviamos um link para pedro@ex.com.' }, 'Enviamos um link para pedro@ex.com.'],
+    [{}, 'E-mail de verificação enviado.'],
+    [{ message: '  ' }, 'E-mail de verificação enviado.'],
+  ])('the verification e-mail answer %p is confirmed as %p, never with a blank toast', async (data, text) => {
+    await show();
+    api.on('POST /me/email/verification', { data });
+    await press('Reenviar');
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
   it('without providers the linked-logins panel is hidden; a pending factor shows its licences', async () => {
     await show({ ...PROFILE, providers: [], mfa_pending: true, mfa_required_by: ['L1', 'L2'] });
     expect(screen.queryByText('Contas conectadas')).toBeNull();

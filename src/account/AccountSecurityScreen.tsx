@@ -169,7 +169,11 @@ export function AccountSecurityScreen() {
     try {
       const res = await apiClient.post('/me/email/verification');
       const message = (res.data as { message?: unknown } | null)?.message;
-      toast(typeof message === 'string' ? message : '', 'success');
+      // The server words the confirmation; without one a blank toast would say nothing.
+      toast(
+        typeof message === 'string' && message.trim() ? message : 'E-mail de verificação enviado.',
+        'success',
+      );
     } catch (e) {
       toast(failText(e), 'error');
     }
