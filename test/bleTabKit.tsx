@@ -6,7 +6,7 @@ import {
   FACTORY_READ_PASSWORD,
   FACTORY_WRITE_PASSWORD,
   type SimDevice,
-  type SimDeviceSpec,
+  type SimDeviceSetup,
 } from '../sim/device/deviceModel';
 import { simRadio } from '../src/platform/bluetooth.fake';
 import {
@@ -44,11 +44,11 @@ export interface MountOptions {
 }
 
 export async function mountBleTab(
-  spec: SimDeviceSpec,
+  deviceSetup: SimDeviceSetup,
   tab: ReactNode,
   { write = true, technician = true, before }: MountOptions = {},
 ) {
-  const device = simRadio().add(spec);
+  const device = simRadio().add(deviceSetup);
   const tree = (child: ReactNode) => (
     <UiProviders>
       <AuthContext.Provider value={sessionValue({ isTechnician: technician })}>
@@ -61,7 +61,7 @@ export async function mountBleTab(
   );
   await render(tree(null));
   await act(async () => {
-    await bleNow().connect(spec.id);
+    await bleNow().connect(deviceSetup.id);
     await bleNow().authenticate(write ? FACTORY_WRITE_PASSWORD : FACTORY_READ_PASSWORD);
   });
   before?.(device);

@@ -107,7 +107,7 @@ export type CharacteristicHandler = (bytes: Uint8Array, session: DeviceSession, 
 export const charKey = (service: string, characteristic: string) =>
   `${service.toLowerCase()}/${characteristic.toLowerCase()}`;
 
-export interface SimDeviceSpec {
+export interface SimDeviceSetup {
   id: string;
   name: string;
   kind: DeviceKind;
@@ -206,19 +206,19 @@ export class SimDevice {
   readonly characteristics = new Map<string, CharacteristicHandler>();
   private readonly factory: { read: string; write: string };
 
-  constructor(spec: SimDeviceSpec) {
-    this.id = spec.id;
-    this.kind = spec.kind;
-    this.name = spec.name;
-    this.rssi = spec.rssi === undefined ? -60 : spec.rssi;
-    this.services = spec.services ?? [NUS_SERVICE];
-    this.advertisedServices = spec.advertisedServices ?? null;
-    this.maxMtu = spec.maxMtu ?? 517;
+  constructor(deviceSetup: SimDeviceSetup) {
+    this.id = deviceSetup.id;
+    this.kind = deviceSetup.kind;
+    this.name = deviceSetup.name;
+    this.rssi = deviceSetup.rssi === undefined ? -60 : deviceSetup.rssi;
+    this.services = deviceSetup.services ?? [NUS_SERVICE];
+    this.advertisedServices = deviceSetup.advertisedServices ?? null;
+    this.maxMtu = deviceSetup.maxMtu ?? 517;
     this.factory = {
-      read: spec.readPassword ?? FACTORY_READ_PASSWORD,
-      write: spec.writePassword ?? FACTORY_WRITE_PASSWORD,
+      read: deviceSetup.readPassword ?? FACTORY_READ_PASSWORD,
+      write: deviceSetup.writePassword ?? FACTORY_WRITE_PASSWORD,
     };
-    this.state = factoryState(spec.kind, spec.name, this.factory.read, this.factory.write);
+    this.state = factoryState(deviceSetup.kind, deviceSetup.name, this.factory.read, this.factory.write);
     installLocalTabs(this);
     installOtaPeer(this);
     installProBus(this);

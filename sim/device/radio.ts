@@ -16,7 +16,13 @@ import {
   type ScanListener,
   type Unsubscribe,
 } from '../../src/platform/bluetoothTypes';
-import { SimDevice, charKey, type DeviceSession, type SimDeviceSpec, type SimPrivilege } from './deviceModel';
+import {
+  SimDevice,
+  charKey,
+  type DeviceSession,
+  type SimDeviceSetup,
+  type SimPrivilege,
+} from './deviceModel';
 
 export interface RadioFaults {
   /** From a command line's arrival to its first reply line. */
@@ -92,11 +98,11 @@ export class SimRadio {
   private readonly scanners = new Set<{ stop(): void; error(message: string): void }>();
   readonly links = new Set<SimLink>();
 
-  constructor(devices: (SimDevice | SimDeviceSpec)[] = []) {
+  constructor(devices: (SimDevice | SimDeviceSetup)[] = []) {
     for (const d of devices) this.add(d);
   }
 
-  add(device: SimDevice | SimDeviceSpec): SimDevice {
+  add(device: SimDevice | SimDeviceSetup): SimDevice {
     const d = device instanceof SimDevice ? device : new SimDevice(device);
     this.devices.push(d);
     return d;

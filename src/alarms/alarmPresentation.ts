@@ -10,7 +10,7 @@ import type { AlarmNoticeContent } from './alarmNotice';
 export const ALARM_CHANNEL_ID = 'alarms';
 const ALARM_RED = '#ff3d57';
 
-export const ALARM_CHANNEL: notifications.ChannelSpec = Object.freeze({
+export const ALARM_CHANNEL: notifications.ChannelSettings = Object.freeze({
   id: ALARM_CHANNEL_ID,
   name: 'Alarmes de equipamento',
   description: 'Avisos de alarme não reconhecido nos equipamentos monitorados.',

@@ -4,7 +4,7 @@ import { SimRadio } from '../../sim/device/radio';
 import {
   FACTORY_READ_PASSWORD,
   FACTORY_WRITE_PASSWORD,
-  type SimDeviceSpec,
+  type SimDeviceSetup,
 } from '../../sim/device/deviceModel';
 import { BLE_ERRORS, type BleDeviceHandle, type BluetoothAdapter } from '../platform/bluetoothTypes';
 import * as kv from '../platform/keyValueStore';
@@ -13,7 +13,7 @@ import { COMMAND_MSG, parseStatus, summarize } from './deviceProtocol';
 import { getSavedPassword, savePassword } from './deviceProfileStore';
 import { rememberPassword } from './savedPasswordOwner';
 
-const LEGACY: SimDeviceSpec = {
+const LEGACY: SimDeviceSetup = {
   id: 'AA:01',
   name: 'KVN-0001',
   kind: 'legacy',
@@ -25,7 +25,7 @@ let adapter: BluetoothAdapter;
 let ctl: BleController;
 let stop: () => void;
 
-function setup(devices: SimDeviceSpec[] = [LEGACY], factory: string | null = FACTORY_READ_PASSWORD) {
+function setup(devices: SimDeviceSetup[] = [LEGACY], factory: string | null = FACTORY_READ_PASSWORD) {
   radio = new SimRadio(devices);
   adapter = radio.client();
   ctl = createBleController({ adapter, defaultReadPassword: () => factory });

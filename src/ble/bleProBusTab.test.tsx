@@ -1,12 +1,12 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { SimDevice, SimDeviceSpec } from '../../sim/device/deviceModel';
+import type { SimDevice, SimDeviceSetup } from '../../sim/device/deviceModel';
 import { setLocalTabs } from '../../sim/device/localTabs';
 import { bleNow, idle, mountBleTab, type MountOptions } from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { BleProBusTab, backendOf, shownSerial, validNumber } from './BleProBusTab';
 
-const PRO: SimDeviceSpec = { id: 'PB:01', name: 'KV-PRO-B1', kind: 'pro' };
+const PRO: SimDeviceSetup = { id: 'PB:01', name: 'KV-PRO-B1', kind: 'pro' };
 const LONG = { timeout: 10000 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

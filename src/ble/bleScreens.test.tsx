@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { FACTORY_WRITE_PASSWORD, type SimDeviceSpec } from '../../sim/device/deviceModel';
+import { FACTORY_WRITE_PASSWORD, type SimDeviceSetup } from '../../sim/device/deviceModel';
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
 import { settingsOpened } from '../platform/appSettings.fake';
@@ -13,15 +13,15 @@ import { BleProvider, useBle, type BleContextValue } from './BleProvider';
 import { BleScanScreen } from './BleScanScreen';
 import { PROFILES_KEY } from './deviceProfileStore';
 
-const LEGACY: SimDeviceSpec = { id: 'AA:01', name: 'KVN-0001', kind: 'legacy', rssi: -55 };
-const PRO: SimDeviceSpec = { id: 'PP:01', name: 'KVN-P01', kind: 'pro', rssi: -80 };
+const LEGACY: SimDeviceSetup = { id: 'AA:01', name: 'KVN-0001', kind: 'legacy', rssi: -55 };
+const PRO: SimDeviceSetup = { id: 'PP:01', name: 'KVN-P01', kind: 'pro', rssi: -80 };
 const LONG = { timeout: 5000 };
 
 /** Until the overview's read is done the link is busy and the gate takes no press. */
-async function overviewRead(spec: SimDeviceSpec) {
+async function overviewRead(deviceSetup: SimDeviceSetup) {
   await waitFor(
     () => {
-      expect(simRadio().device(spec.id)!.received).toContain('STATUS');
+      expect(simRadio().device(deviceSetup.id)!.received).toContain('STATUS');
       expect(ble().busy).toBe(false);
     },
     { timeout: 10000 },
@@ -57,9 +57,9 @@ async function showScan(navigation = nav()) {
   return navigation;
 }
 
-async function showDevice(spec: SimDeviceSpec, { technician = false, name = spec.name } = {}) {
+async function showDevice(deviceSetup: SimDeviceSetup, { technician = false, name = deviceSetup.name } = {}) {
   const navigation = nav();
-  simRadio().add(spec);
+  simRadio().add(deviceSetup);
   await render(
     <UiProviders>
       <AuthContext.Provider value={sessionValue({ isTechnician: technician })}>
@@ -70,7 +70,7 @@ async function showDevice(spec: SimDeviceSpec, { technician = false, name = spec
     </UiProviders>,
   );
   await act(async () => {
-    await ble().connect(spec.id);
+    await ble().connect(deviceSetup.id);
   });
   const props = {
     navigation,

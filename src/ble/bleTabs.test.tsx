@@ -5,7 +5,7 @@ import { setLocalTabs, type LocalTabsPatch } from '../../sim/device/localTabs';
 import {
   FACTORY_READ_PASSWORD,
   FACTORY_WRITE_PASSWORD,
-  type SimDeviceSpec,
+  type SimDeviceSetup,
 } from '../../sim/device/deviceModel';
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
@@ -22,8 +22,8 @@ import { BleReadingsTab } from './BleReadingsTab';
 import { BleSettingsTab } from './BleSettingsTab';
 import { PROFILES_KEY } from './deviceProfileStore';
 
-const LEGACY: SimDeviceSpec = { id: 'AA:01', name: 'KVN-0001', kind: 'legacy' };
-const PRO: SimDeviceSpec = { id: 'PP:01', name: 'KVN-P01', kind: 'pro' };
+const LEGACY: SimDeviceSetup = { id: 'AA:01', name: 'KVN-0001', kind: 'legacy' };
+const PRO: SimDeviceSetup = { id: 'PP:01', name: 'KVN-P01', kind: 'pro' };
 const LONG = { timeout: 8000 };
 
 const probe: { value: BleContextValue | null } = { value: null };
@@ -46,11 +46,11 @@ interface MountOptions {
 }
 
 async function mount(
-  spec: SimDeviceSpec,
+  deviceSetup: SimDeviceSetup,
   tab: ReactNode,
   { write = true, technician = false, set, beforeShow }: MountOptions = {},
 ) {
-  const device = simRadio().add(spec);
+  const device = simRadio().add(deviceSetup);
   if (set) setLocalTabs(device, set);
   const tree = (child: ReactNode) => (
     <UiProviders>
@@ -64,7 +64,7 @@ async function mount(
   );
   await render(tree(null));
   await act(async () => {
-    await ble().connect(spec.id);
+    await ble().connect(deviceSetup.id);
     await ble().authenticate(write ? FACTORY_WRITE_PASSWORD : FACTORY_READ_PASSWORD);
   });
   beforeShow?.();

@@ -4,19 +4,19 @@ import { NUS_SERVICE } from './deviceProtocol/constants';
 import { OTA_SERVICE } from './bleOta';
 import { otaPeer, setOtaFaults } from '../../sim/device/otaPeer';
 import { setLocalTabs } from '../../sim/device/localTabs';
-import type { SimDevice, SimDeviceSpec } from '../../sim/device/deviceModel';
+import type { SimDevice, SimDeviceSetup } from '../../sim/device/deviceModel';
 import { bleNow, idle, mountBleTab, type MountOptions } from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { pickNext } from '../platform/pickedFiles.fake';
 import { BleTechnicianTab, fmtSize, otaInfoLines, percentOf } from './BleTechnicianTab';
 
-const PRO: SimDeviceSpec = {
+const PRO: SimDeviceSetup = {
   id: 'PT:01',
   name: 'KV-PRO-T1',
   kind: 'pro',
   services: [NUS_SERVICE, OTA_SERVICE],
 };
-const LEGACY: SimDeviceSpec = { id: 'LT:01', name: 'KV-LG-T1', kind: 'legacy' };
+const LEGACY: SimDeviceSetup = { id: 'LT:01', name: 'KV-LG-T1', kind: 'legacy' };
 const LONG = { timeout: 10000 };
 
 function firmware(length: number): Uint8Array {
@@ -25,8 +25,8 @@ function firmware(length: number): Uint8Array {
   return bytes;
 }
 
-async function shownTab(spec = PRO, options: MountOptions = {}) {
-  const device = await mountBleTab(spec, <BleTechnicianTab />, options);
+async function shownTab(deviceSetup = PRO, options: MountOptions = {}) {
+  const device = await mountBleTab(deviceSetup, <BleTechnicianTab />, options);
   await screen.findByText('Área técnica', {}, LONG);
   return device;
 }

@@ -1,9 +1,9 @@
 // Test fake for phone notices: records what the app shows and asks, and lets a test tap a
 // notice, rotate the push token, answer the permission or make the next call fail.
 import { failureSwitch } from './fakeFailure';
-import type { ChannelSpec, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
+import type { ChannelSettings, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
 
-export type { ChannelSpec, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
+export type { ChannelSettings, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
 
 export type NotificationsOp =
   | 'setChannel'
@@ -17,7 +17,7 @@ export type NotificationsOp =
 const failure = failureSwitch<NotificationsOp>();
 /** Every notice shown since the last reset, dismissed ones included. */
 export const presented: LocalNotice[] = [];
-export const channels: ChannelSpec[] = [];
+export const channels: ChannelSettings[] = [];
 let permission: PermissionAnswer = { status: 'granted', canAskAgain: true };
 let promptAnswer: PermissionAnswer | null = null;
 let prompts = 0;
@@ -91,9 +91,9 @@ export function installForegroundPresentation(): void {
   handlerInstalled = true;
 }
 
-export async function setChannel(spec: ChannelSpec): Promise<void> {
+export async function setChannel(settings: ChannelSettings): Promise<void> {
   failure.check('setChannel');
-  channels.push(spec);
+  channels.push(settings);
 }
 
 export async function getPermission(): Promise<PermissionAnswer> {

@@ -11,7 +11,7 @@ export interface PermissionAnswer {
   canAskAgain: boolean;
 }
 
-export interface ChannelSpec {
+export interface ChannelSettings {
   id: string;
   name: string;
   description: string;
@@ -46,16 +46,16 @@ export function installForegroundPresentation(): void {
 }
 
 /** Creates or updates a channel at the highest importance, default sound, shown whole on the lock screen. */
-export async function setChannel(spec: ChannelSpec): Promise<void> {
-  await Notifications.setNotificationChannelAsync(spec.id, {
-    name: spec.name,
-    description: spec.description,
+export async function setChannel(settings: ChannelSettings): Promise<void> {
+  await Notifications.setNotificationChannelAsync(settings.id, {
+    name: settings.name,
+    description: settings.description,
     importance: AndroidImportance.MAX,
     sound: 'default',
     enableVibrate: true,
-    vibrationPattern: spec.vibrationPattern,
+    vibrationPattern: settings.vibrationPattern,
     enableLights: true,
-    lightColor: spec.lightColor,
+    lightColor: settings.lightColor,
     lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
   });
 }

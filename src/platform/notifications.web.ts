@@ -1,9 +1,9 @@
 // Browser stand-in for phone notices, on the page's Notification API. It is NOT the phone's
 // notification system: no channels, no badge on most browsers, no push token, no tap that
 // launched the app, and notices last only while the page is open.
-import type { ChannelSpec, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
+import type { ChannelSettings, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
 
-export type { ChannelSpec, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
+export type { ChannelSettings, LocalNotice, PermissionAnswer, PushTokenChange } from './notifications';
 
 const shown = new Set<Notification>();
 const tapListeners = new Set<(data: unknown) => void>();
@@ -16,7 +16,7 @@ export function installForegroundPresentation(): void {
   // A page shows its notices whether or not it is in front.
 }
 
-export async function setChannel(_spec: ChannelSpec): Promise<void> {
+export async function setChannel(_spec: ChannelSettings): Promise<void> {
   // Browsers have no channels.
 }
 
