@@ -12,6 +12,7 @@ import { Badge, Btn, Empty, KV, Loading, Note, Panel, SectionHeader } from '../u
 import { coordinatesText, fixRows, gpsView, intervalText, mapUrl, satellitesTip } from './bleLocationModel';
 import { useBle } from './BleProvider';
 import { parseGps, type BleGps } from './deviceProtocol';
+import { failureText } from './failureText';
 
 export function openMap(lat: number, lon: number): Promise<boolean> {
   return openExternalLink(mapUrl(lat, lon));
@@ -33,10 +34,7 @@ export function BleLocationTab() {
       if (current()) setGps(next);
     } catch (error) {
       if (current()) {
-        toast(
-          error instanceof Error && error.message ? error.message : 'Não foi possível ler a localização.',
-          'error',
-        );
+        toast(failureText(error, 'Não foi possível ler a localização.'), 'error');
       }
     } finally {
       if (current()) setLoading(false);

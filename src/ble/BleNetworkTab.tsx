@@ -33,6 +33,7 @@ import { Choice, SignalBars } from './bleUi';
 import { BleWriteGate } from './BleWriteGate';
 import { NETWORK_READ_COMMAND, WIFI_LIMITS, WRITE_COMMANDS, parseNetwork } from './deviceProtocol';
 import { sendSettingGroup } from './settingGroup';
+import { failureText } from './failureText';
 
 const READ_FAILED = 'Não foi possível ler a rede do equipamento.';
 
@@ -99,7 +100,7 @@ export function BleNetworkTab() {
     } catch (error) {
       if (!current()) return;
       setReadFailed(true);
-      toast(error instanceof Error && error.message ? error.message : READ_FAILED, 'error');
+      toast(failureText(error, READ_FAILED), 'error');
     } finally {
       if (current()) setLoading(false);
     }

@@ -28,6 +28,7 @@ import {
   type BleStatus,
   type BleVersion,
 } from './deviceProtocol';
+import { failureText } from './failureText';
 
 export { signalBars } from './bleOverviewModel';
 export { SignalBars } from './bleUi';
@@ -88,11 +89,7 @@ export function BleOverviewTab() {
       if (!current()) return;
       setVersion(v);
     } catch (error) {
-      if (current())
-        toast(
-          error instanceof Error && error.message ? error.message : 'Não foi possível ler o equipamento.',
-          'error',
-        );
+      if (current()) toast(failureText(error, 'Não foi possível ler o equipamento.'), 'error');
     } finally {
       if (current()) setLoading(false);
     }

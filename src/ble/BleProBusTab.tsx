@@ -28,6 +28,7 @@ import {
   type BleBusScan,
   type BleBusStatus,
 } from './deviceProtocol';
+import { failureText } from './failureText';
 
 /** Settings the device took into its memory and that no save has stored yet. */
 export interface AppliedBus {
@@ -110,9 +111,6 @@ function NumberField({ label, initial, limits, disabled, onSubmit }: NumberField
 
 const BUSY_TAIL = '… o comando espera até 5 s pela posse do barramento antes de começar.';
 
-const failure = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
 export function BleProBusTab() {
   const { send, device, canWrite } = useBle();
   const { isTechnician } = useContext(AuthContext);
@@ -134,7 +132,7 @@ export function BleProBusTab() {
       const next = parseRs485Status(await send('RS485'));
       if (current()) setStatus(next);
     } catch (error) {
-      if (current()) toast(failure(error, 'Não foi possível ler o barramento.'), 'error');
+      if (current()) toast(failureText(error, 'Não foi possível ler o barramento.'), 'error');
     } finally {
       if (current()) setLoading(false);
     }
@@ -154,7 +152,7 @@ export function BleProBusTab() {
     try {
       return await send(line);
     } catch (error) {
-      toast(`${label}: ${failure(error, 'falha na comunicação')}`, 'error');
+      toast(`${label}: ${failureText(error, 'falha na comunicação')}`, 'error');
       return null;
     } finally {
       busyRef.current = null;

@@ -15,6 +15,7 @@ import { useBle } from './BleProvider';
 import { tint } from './bleUi';
 import { getDeviceProfile } from './deviceProfileStore';
 import { parseSensors } from './deviceProtocol';
+import { failureText } from './failureText';
 
 export const READINGS_PERIOD_MS = 6000;
 
@@ -88,10 +89,7 @@ export function BleReadingsTab() {
       setUpdatedAt(new Date());
     } catch (error) {
       if (current()) {
-        toast(
-          error instanceof Error && error.message ? error.message : 'Não foi possível ler os sensores.',
-          'error',
-        );
+        toast(failureText(error, 'Não foi possível ler os sensores.'), 'error');
       }
     } finally {
       inFlight.current = false;

@@ -14,11 +14,9 @@ import { Badge, Btn, Empty, Note, Screen } from '../ui/uiKit';
 import { useBle, type FoundDevice } from './BleProvider';
 import { SCAN_TEXT, displayNames, nameKey, signalWords } from './bleScanModel';
 import { getDeviceProfiles } from './deviceProfileStore';
+import { failureText } from './failureText';
 
 export const SCAN_SECONDS = 12;
-
-const errorMessage = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : '';
 
 interface DeviceCardProps {
   entry: FoundDevice;
@@ -102,7 +100,7 @@ export function BleScanScreen({ navigation }: NativeStackScreenProps<RootStackPa
         setSearched(true);
       },
       (error: unknown) => {
-        if (alive.current) setStartError(errorMessage(error) || SCAN_TEXT.startFailed);
+        if (alive.current) setStartError(failureText(error, SCAN_TEXT.startFailed));
       },
     );
 
@@ -120,7 +118,7 @@ export function BleScanScreen({ navigation }: NativeStackScreenProps<RootStackPa
       await connect(entry.id);
       if (alive.current) navigation.replace('BleDevice', { name: entry.name });
     } catch (error) {
-      toast(errorMessage(error) || SCAN_TEXT.connectFailed, 'error');
+      toast(failureText(error, SCAN_TEXT.connectFailed), 'error');
     } finally {
       if (alive.current) setConnectingId(null);
     }

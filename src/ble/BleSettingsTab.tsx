@@ -21,6 +21,7 @@ import { BleWriteGate } from './BleWriteGate';
 import { CARRIERS, getCarrier } from './carriers';
 import { GPS_INTERVALS, parseConfig, type BleConfig } from './deviceProtocol';
 import { sendSettingGroup } from './settingGroup';
+import { failureText } from './failureText';
 
 export { CARRIERS, detectCarrier, getCarrier } from './carriers';
 
@@ -44,10 +45,7 @@ function SettingsBody() {
       setForm(formFromConfig(next));
     } catch (error) {
       if (current()) {
-        toast(
-          error instanceof Error && error.message ? error.message : 'Não foi possível ler os ajustes.',
-          'error',
-        );
+        toast(failureText(error, 'Não foi possível ler os ajustes.'), 'error');
       }
     } finally {
       if (current()) setLoading(false);

@@ -23,6 +23,7 @@ import {
   type BleVersion,
 } from './deviceProtocol';
 import { UPLOAD_MSG } from './firmwareUpload';
+import { failureText } from './failureText';
 
 export const DEVICE_ID_MAX = 31;
 
@@ -39,9 +40,6 @@ export function percentOf(sent: number, total: number): number {
 export function otaInfoLines(lines: readonly string[]): string[] {
   return lines.filter((l) => /Slot alvo|Rodando em|\[ERRO\]/.test(l)).map((l) => l.trim());
 }
-
-const message = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 export function BleTechnicianTab() {
   const { send, device, deviceName, canWrite, isProFirmware } = useBle();
@@ -72,7 +70,7 @@ export function BleTechnicianTab() {
       try {
         await run();
       } catch (error) {
-        failure ??= message(error, 'Falha ao ler o equipamento.');
+        failure ??= failureText(error, 'Falha ao ler o equipamento.');
       }
     };
     await step(async () => {
@@ -130,7 +128,7 @@ export function BleTechnicianTab() {
       toast('Identificação alterada.', 'success');
       void load();
     } catch (error) {
-      toast(message(error, 'Não foi possível alterar.'), 'error');
+      toast(failureText(error, 'Não foi possível alterar.'), 'error');
     } finally {
       setSavingId(false);
     }
@@ -142,7 +140,7 @@ export function BleTechnicianTab() {
     try {
       file = await pickFile();
     } catch (error) {
-      toast(message(error, 'Falha ao enviar o firmware.'), 'error');
+      toast(failureText(error, 'Falha ao enviar o firmware.'), 'error');
       return;
     }
     if (!file) return;
@@ -165,7 +163,7 @@ export function BleTechnicianTab() {
         'success',
       );
     } catch (error) {
-      toast(message(error, 'Falha ao enviar o firmware.'), 'error');
+      toast(failureText(error, 'Falha ao enviar o firmware.'), 'error');
     }
   };
 
@@ -185,7 +183,7 @@ export function BleTechnicianTab() {
     try {
       lines = await send(TECHNICIAN_COMMANDS.factoryReset, { idle: 1500, timeout: 20000 });
     } catch (error) {
-      toast(message(error, 'Falha ao restaurar.'), 'error');
+      toast(failureText(error, 'Falha ao restaurar.'), 'error');
       return;
     }
     const verdict = summarize(lines);

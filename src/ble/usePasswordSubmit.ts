@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { DEVICE_TEXT } from './bleDeviceModel';
+import { failureText } from './failureText';
 
 export function usePasswordSubmit(attempt: (password: string) => Promise<string>) {
   const [password, setPassword] = useState('');
@@ -29,7 +30,7 @@ export function usePasswordSubmit(attempt: (password: string) => Promise<string>
     try {
       message = await attempt(typed);
     } catch (e) {
-      message = e instanceof Error && e.message ? e.message : DEVICE_TEXT.commFailed;
+      message = failureText(e, DEVICE_TEXT.commFailed);
     }
     if (!alive.current) return;
     setError(message);
