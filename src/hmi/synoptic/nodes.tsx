@@ -16,7 +16,7 @@ import Svg, { Circle, Ellipse, G, Line, Path, Rect, Text as SvgText } from 'reac
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
 import { C, F } from '../../ui/themeTokens';
 import { alarmTitle, isActiveAlarm } from '../alarmRows';
-import { ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
+import { AlarmCounts, ImageOff, NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import { safeColor, safeImageUri } from '../docSafety';
 import { sameAlarms, sameReadings, sameRecord } from '../sameInputs';
 import type { SynopticNode } from '../synopticModel/document';
@@ -37,7 +37,7 @@ import {
 } from '../synopticModel/liveValues';
 import { levelRect } from '../synopticModel/readings';
 import { valueTags } from '../synopticModel/routing';
-import { ALARM_SEVERITIES, STATE_COLOR, sevInfo, type EquipState } from '../synopticModel/severity';
+import { STATE_COLOR, sevInfo, type EquipState } from '../synopticModel/severity';
 import {
   mirrorTextPart,
   needleParts,
@@ -623,19 +623,7 @@ function AlarmsBoxInner({ n, k, px, py, alarms, summary, selected, onPress }: Al
         >
           {title.toUpperCase()}
         </Text>
-        <View style={[s.row, { gap: 6 * k }]}>
-          {!known ? (
-            <Text style={{ fontFamily: F.mono, fontSize: f, color: C.txt3 }}>—</Text>
-          ) : P.total === 0 ? (
-            <Text style={{ fontFamily: F.mono, fontSize: f, color: C.green }}>nenhum</Text>
-          ) : (
-            ALARM_SEVERITIES.filter((code) => P.counts[code] > 0).map((code) => (
-              <Text key={code} style={{ fontFamily: F.monoBold, fontSize: f, color: sevInfo(code).color }}>
-                {P.counts[code]}
-              </Text>
-            ))
-          )}
-        </View>
+        <AlarmCounts known={known} panel={P} fontSize={f} gap={6 * k} />
       </View>
       <View style={{ paddingHorizontal: 8 * k, paddingVertical: 4 * k, gap: 3 * k }}>
         {P.items.map((a, i) => (
