@@ -3,13 +3,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ErrorStrip } from '../app/ErrorStrip';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
-import { Btn, Input, Label, Panel } from '../ui/uiKit';
+import { Panel } from '../ui/uiKit';
 import { useBle } from './BleProvider';
 import { DEVICE_TEXT } from './bleDeviceModel';
 import { PRIVILEGE } from './deviceProtocol';
+import { PasswordForm } from './PasswordForm';
 import { usePasswordSubmit } from './usePasswordSubmit';
 
 export interface BleWriteGateProps {
@@ -21,7 +21,7 @@ export interface BleWriteGateProps {
 export function BleWriteGate({ title = 'Ajustes protegidos', description, onUnlocked }: BleWriteGateProps) {
   const { elevate, busy } = useBle();
   const toast = useToast();
-  const { password, setPassword, error, submitting, submit } = usePasswordSubmit(async (typed) => {
+  const form = usePasswordSubmit(async (typed) => {
     const privilege = await elevate(typed);
     // Only the installation password opens the gate; a read password is as wrong as any other.
     if (privilege !== PRIVILEGE.WRITE) return DEVICE_TEXT.wrongGate;
@@ -39,26 +39,7 @@ export function BleWriteGate({ title = 'Ajustes protegidos', description, onUnlo
         </Text>
       </View>
       <Text style={styles.text}>{description}</Text>
-      <Label>Senha de instalação</Label>
-      <Input
-        value={password}
-        onChangeText={setPassword}
-        placeholder="••••••"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="go"
-        onSubmitEditing={() => void submit()}
-        accessibilityLabel="Senha de instalação"
-      />
-      <ErrorStrip message={error} />
-      <Btn
-        title="Liberar ajustes"
-        size="lg"
-        loading={submitting || busy}
-        onPress={() => void submit()}
-        style={styles.submit}
-      />
+      <PasswordForm label="Senha de instalação" action="Liberar ajustes" form={form} busy={busy} />
     </Panel>
   );
 }
@@ -67,5 +48,4 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   title: { fontFamily: F.sansBold, fontSize: 16, color: C.txt, flexShrink: 1 },
   text: { fontFamily: F.sans, fontSize: 13.5, color: C.txt2, marginBottom: 14 },
-  submit: { marginTop: 16 },
 });

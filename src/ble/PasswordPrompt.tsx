@@ -2,19 +2,19 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ErrorStrip } from '../app/ErrorStrip';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
-import { Btn, Input, Label, Panel } from '../ui/uiKit';
+import { Panel } from '../ui/uiKit';
 import { useBle } from './BleProvider';
 import { DEVICE_TEXT } from './bleDeviceModel';
 import { PRIVILEGE } from './deviceProtocol';
+import { PasswordForm } from './PasswordForm';
 import { usePasswordSubmit } from './usePasswordSubmit';
 
 export function PasswordPrompt({ name }: { name: string }) {
   const { authenticate, busy } = useBle();
   const toast = useToast();
-  const { password, setPassword, error, submitting, submit } = usePasswordSubmit(async (typed) => {
+  const form = usePasswordSubmit(async (typed) => {
     const privilege = await authenticate(typed);
     if (privilege === PRIVILEGE.NONE) return DEVICE_TEXT.wrongPrompt;
     toast(DEVICE_TEXT.connectedToast, 'success');
@@ -34,26 +34,7 @@ export function PasswordPrompt({ name }: { name: string }) {
           {name} está protegido por senha. Ela foi definida na instalação — o app vai lembrar dela para as
           próximas vezes.
         </Text>
-        <Label>Senha</Label>
-        <Input
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          onSubmitEditing={() => void submit()}
-          accessibilityLabel="Senha"
-        />
-        <ErrorStrip message={error} />
-        <Btn
-          title="Entrar"
-          size="lg"
-          loading={submitting || busy}
-          onPress={() => void submit()}
-          style={styles.submit}
-        />
+        <PasswordForm label="Senha" action="Entrar" form={form} busy={busy} />
       </Panel>
     </View>
   );
@@ -64,5 +45,4 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 10 },
   title: { fontFamily: F.sansBold, fontSize: 18, color: C.txt, textAlign: 'center', marginBottom: 8 },
   text: { fontFamily: F.sans, fontSize: 13.5, color: C.txt2, textAlign: 'center', marginBottom: 16 },
-  submit: { marginTop: 16 },
 });
