@@ -10,7 +10,7 @@ import { ProBacnetTab } from '../fieldbus/ProBacnetTab';
 import { ProBusTab } from '../fieldbus/ProBusTab';
 import { ProModbusTab } from '../fieldbus/ProModbusTab';
 import { ProPointsTab } from '../fieldbus/ProPointsTab';
-import { parseHmiLayout } from '../hmi/hmiConfigModel';
+import { hmiConfigOf } from '../hmi/hmiConfigCache';
 import type { HmiSnapshot } from '../hmi/synopticModel/liveValues';
 import { AuthContext } from '../session/authSession';
 import { useResponsive } from '../ui/responsive';
@@ -143,7 +143,7 @@ function DeviceView({ route, navigation }: Props) {
   const cfgSource = hmiConfigSource(record);
   const pro = isPro(record);
   // Parsed when the stored text changes, not at every presence merge.
-  const cfg = useMemo(() => parseHmiLayout(cfgSource), [cfgSource]);
+  const cfg = useMemo(() => hmiConfigOf(cfgSource), [cfgSource]);
   const licence = record?.license_id;
   const zone = record?.zone_id;
   const { canOn } = auth;
