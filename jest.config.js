@@ -27,6 +27,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      setupFilesAfterEnv: ['<rootDir>/test/failOnUnhandled.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // fast-check ships as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!fast-check/)'],

@@ -1,5 +1,5 @@
 // Shared jest setup for app tests.
-export {};
+import './failOnUnhandled';
 
 // Storage adapters: in-memory fakes, emptied before every test.
 jest.mock('../src/platform/keyValueStore', () => jest.requireActual('../src/platform/keyValueStore.fake'));
@@ -79,3 +79,4 @@ jest.mock('../src/platform/pickedFiles', () => jest.requireActual('../src/platfo
 beforeEach(() => {
   jest.requireActual<{ reset(): void }>('../src/platform/pickedFiles.fake').reset();
 });
+
