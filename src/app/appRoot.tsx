@@ -13,6 +13,7 @@ import { BleProvider } from '../ble/BleProvider';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash, holdSplash } from '../platform/splashScreen';
 import { AuthProvider } from '../session/authSession';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { C } from '../ui/themeTokens';
 import { ToastProvider } from '../ui/toasts';
 import { RootNavigator } from './rootNavigator';
@@ -73,11 +74,13 @@ export function App() {
         <StatusBar barStyle="light-content" />
         <AuthProvider>
           <ToastProvider>
-            <UpdateProvider>
-              <BleProvider>
-                <RootNavigator />
-              </BleProvider>
-            </UpdateProvider>
+            <ErrorBoundary>
+              <UpdateProvider>
+                <BleProvider>
+                  <RootNavigator />
+                </BleProvider>
+              </UpdateProvider>
+            </ErrorBoundary>
           </ToastProvider>
         </AuthProvider>
         <StatusBarBackdrop />

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { AuthContext } from '../session/authSession';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MAX_CONTENT } from '../ui/layoutMath';
 import { useResponsive } from '../ui/responsive';
 import { C, F } from '../ui/themeTokens';
@@ -133,7 +134,7 @@ export function BleDeviceScreen({
           contentContainerStyle={[styles.column, { padding: gutter, paddingBottom: 40 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          {tabContent(tab, isProFirmware, isTechnician)}
+          <ErrorBoundary resetKey={tab}>{tabContent(tab, isProFirmware, isTechnician)}</ErrorBoundary>
         </ScrollView>
       </>
     );

@@ -29,8 +29,8 @@ describe('base64Codec', () => {
     expect(decodeBase64(undefined)).toBe('');
   });
 
-  it('round-trips any bytes and any one-byte text', () => {
-    fc.assert(
+  it('round-trips any bytes and any one-byte text', async () => {
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
         expect([...decodeBytes(encodeBytes(bytes))]).toEqual([...bytes]);
         expect(Buffer.from(bytes).toString('base64')).toBe(encodeBytes(bytes));

@@ -42,6 +42,7 @@ import { FirmwareTab } from './FirmwareTab';
 import { GpsTab } from './GpsTab';
 import { HistoryTab } from './HistoryTab';
 import { HmiTab } from './HmiTab';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 
 export const STATUS_PERIOD_MS = 10_000;
 export const DEVICE_PERIOD_MS = 60_000;
@@ -279,7 +280,7 @@ function DeviceView({ route, navigation }: Props) {
       <View style={styles.tabs}>
         <Tabs tabs={tabs} value={tab} onChange={setTab} />
       </View>
-      {view}
+      <ErrorBoundary resetKey={tab}>{view}</ErrorBoundary>
     </Screen>
   );
 }

@@ -91,10 +91,12 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
   }, [gate, hours, id, mayConnectivity, toast]);
 
   useEffect(() => {
+    // Another range or device: answers for the one before no longer belong on screen.
+    gate.invalidate();
     // The rule cannot see that every state change of load after the first comes after an answer.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-  }, [load]);
+  }, [gate, load]);
 
   const pro = isPro(device);
   const view = useMemo(

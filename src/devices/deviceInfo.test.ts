@@ -148,8 +148,8 @@ describe('cellular signal', () => {
   });
 });
 
-it('no function throws on any record', () => {
-  fc.assert(
+it('no function throws on any record', async () => {
+  await fc.assert(
     fc.property(fc.anything(), fc.anything(), (device, query) => {
       deviceLabel(device);
       deviceCode(device);

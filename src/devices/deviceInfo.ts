@@ -86,11 +86,7 @@ function searchText(v: unknown): string {
   return '';
 }
 
-/** A record's text field as drawn: a text or a number; anything else the server sent is no text. */
-export function recordText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
+export { recordText } from '../ui/serverText';
 
 /** The name to show: the friendly name, else the code, else "". */
 export function deviceLabel(device: unknown): string {

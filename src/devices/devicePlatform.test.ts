@@ -292,8 +292,8 @@ describe('points and tags', () => {
   });
 });
 
-it('nothing throws on any input', () => {
-  fc.assert(
+it('nothing throws on any input', async () => {
+  await fc.assert(
     fc.property(fc.anything(), fc.anything(), (a, b) => {
       isPro(a);
       platformBadge(a);

@@ -61,9 +61,9 @@ describe('normalizeNetwork', () => {
     expect(normalizeNetwork(source)?.configured).toBe(want);
   });
 
-  test('never throws, and keeps signal and switch counts finite', () => {
+  test('never throws, and keeps signal and switch counts finite', async () => {
     const anyValue = fc.oneof(fc.anything(), fc.double(), fc.constantFrom(NaN, Infinity, null));
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.dictionary(
           fc.constantFrom(

@@ -200,8 +200,8 @@ describe('parseDecimal', () => {
     [undefined, null],
   ])('%p gives %p', (typed, value) => expect(parseDecimal(typed)).toBe(value));
 
-  it('never throws and gives a finite number or null', () => {
-    fc.assert(
+  it('never throws and gives a finite number or null', async () => {
+    await fc.assert(
       fc.property(fc.string(), (s) => {
         const n = parseDecimal(s);
         return n === null || Number.isFinite(n);

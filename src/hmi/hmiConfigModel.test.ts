@@ -513,8 +513,8 @@ function expectComplete(cfg: HmiConfig) {
 }
 
 describe('parseHmiLayout on any stored value', () => {
-  it('never throws and always gives a complete, clamped configuration', () => {
-    fc.assert(
+  it('never throws and always gives a complete, clamped configuration', async () => {
+    await fc.assert(
       fc.property(anyStored, (stored) => {
         expectComplete(parseHmiLayout(stored));
       }),
@@ -522,8 +522,8 @@ describe('parseHmiLayout on any stored value', () => {
     );
   });
 
-  it('leaves its own result in place when parsed again', () => {
-    fc.assert(
+  it('leaves its own result in place when parsed again', async () => {
+    await fc.assert(
       fc.property(storedConfig, (stored) => {
         const once = parseHmiLayout(stored);
         const twice = parseHmiLayout(once);

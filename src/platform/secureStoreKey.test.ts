@@ -23,8 +23,8 @@ describe('encodeSecureKey', () => {
     expect(decodeSecureKey(encoded)).toBe(key);
   });
 
-  it('gives store-valid names that decode back, for any non-empty key', () => {
-    fc.assert(
+  it('gives store-valid names that decode back, for any non-empty key', async () => {
+    await fc.assert(
       fc.property(anyKey, (key) => {
         const encoded = encodeSecureKey(key);
         if (key !== '') expect(encoded).toMatch(STORE_KEY);
@@ -33,8 +33,8 @@ describe('encodeSecureKey', () => {
     );
   });
 
-  it('never maps two keys to one name', () => {
-    fc.assert(
+  it('never maps two keys to one name', async () => {
+    await fc.assert(
       fc.property(anyKey, anyKey, (a, b) => {
         fc.pre(a !== b);
         expect(encodeSecureKey(a)).not.toBe(encodeSecureKey(b));
@@ -42,9 +42,9 @@ describe('encodeSecureKey', () => {
     );
   });
 
-  it('leaves keys of plain characters unchanged', () => {
+  it('leaves keys of plain characters unchanged', async () => {
     const plain = fc.string({ unit: fc.constantFrom(...'abcXYZ019.-') });
-    fc.assert(fc.property(plain, (key) => expect(encodeSecureKey(key)).toBe(key)));
+    await fc.assert(fc.property(plain, (key) => expect(encodeSecureKey(key)).toBe(key)));
   });
 });
 

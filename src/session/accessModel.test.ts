@@ -265,8 +265,8 @@ describe('malformed input never throws', () => {
   const deviceLike = fc.oneof(anything, fc.record({ license_id: anything, zone_id: anything }));
   const perms = fc.array(fc.string());
 
-  it('normalizeAccess and restoreAccess give a well-formed access the tests can use', () => {
-    fc.assert(
+  it('normalizeAccess and restoreAccess give a well-formed access the tests can use', async () => {
+    await fc.assert(
       fc.property(anything, anything, deviceLike, perms, (user, reply, device, ps) => {
         for (const a of [
           normalizeAccess(user, reply),
@@ -285,8 +285,8 @@ describe('malformed input never throws', () => {
     );
   });
 
-  it('the tests answer even on a damaged access', () => {
-    fc.assert(
+  it('the tests answer even on a damaged access', async () => {
+    await fc.assert(
       fc.property(accessLike, deviceLike, perms, (a, device, ps) => {
         expect(typeof can(a as never, ...ps)).toBe('boolean');
         expect(typeof canAnyOn(a as never, device as never, ...ps)).toBe('boolean');

@@ -48,16 +48,28 @@ describe('usePolling', () => {
 });
 
 describe('useRequestGate', () => {
-  it('only the newest request counts, and none after unmount', async () => {
+  it('applies answers in request order, even when a newer request is still out', async () => {
     const { result, unmount } = await renderHook(() => useRequestGate());
     const gate: RequestGate = result.current;
-    const first = gate.begin();
-    const second = gate.begin();
-    expect([first(), second()]).toEqual([false, true]);
+    // A slow answer still shows while the next poll has only started.
+    const slow = gate.begin();
+    const next = gate.begin();
+    expect(slow()).toBe(true);
+    expect(slow()).toBe(true); // a request may check again between its steps
+    // Once a newer answer is applied, an older one never overwrites it.
+    const older = gate.begin();
+    const newer = gate.begin();
+    expect(newer()).toBe(true);
+    expect(older()).toBe(false);
+    expect(next()).toBe(false);
+    // A change of subject makes every started request stale, not the ones after it.
+    const before = gate.begin();
     gate.invalidate();
-    expect(second()).toBe(false);
-    const third = gate.begin();
+    expect(before()).toBe(false);
+    const after = gate.begin();
+    expect(after()).toBe(true);
+    const late = gate.begin();
     await unmount();
-    expect(third()).toBe(false);
+    expect(late()).toBe(false);
   });
 });

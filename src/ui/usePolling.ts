@@ -1,6 +1,5 @@
 // The one shape of every polling screen: a timer that runs only while the screen is focused (and
-// the app is in front), answers applied only when they belong to the newest request, nothing
-// applied after unmount.
+// the app is in front), answers applied in request order, nothing applied after unmount.
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
@@ -34,26 +33,37 @@ export function useAppActive(): boolean {
 }
 
 export interface RequestGate {
-  /** Starts a request: the answer belongs on screen while the returned check is true. */
+  /**
+   * Starts a request. The returned check says whether its answer may go on screen now: true until
+   * a newer request's answer has been applied, the subject changed or the screen is gone. A check
+   * that says true counts as this request's answer applied, so an older one arriving later is
+   * dropped, while a slow answer still shows when a newer request has only started.
+   */
   begin(): () => boolean;
   /** Makes every started request stale (a change of subject: another device, another filter). */
   invalidate(): void;
 }
 
 function createGate(): RequestGate & { close(): void; open(): void } {
-  let epoch = 0;
+  let started = 0;
+  let applied = 0;
+  let staleUpTo = 0;
   let alive = true;
   return {
     begin() {
-      const mine = ++epoch;
-      return () => alive && epoch === mine;
+      const mine = ++started;
+      return () => {
+        if (!alive || mine <= staleUpTo || mine < applied) return false;
+        applied = mine;
+        return true;
+      };
     },
     invalidate() {
-      epoch += 1;
+      staleUpTo = started;
     },
     close() {
       alive = false;
-      epoch += 1;
+      staleUpTo = started;
     },
     open() {
       alive = true;
@@ -61,7 +71,7 @@ function createGate(): RequestGate & { close(): void; open(): void } {
   };
 }
 
-/** Latest request wins; nothing counts after unmount. */
+/** Answers in request order: an older answer never replaces a newer one; nothing counts after unmount. */
 export function useRequestGate(): RequestGate {
   const [gate] = useState(createGate);
   useEffect(() => {

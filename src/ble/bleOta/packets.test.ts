@@ -28,8 +28,8 @@ describe('crc16', () => {
     expect(crc16(new TextEncoder().encode('123456789'))).toBe(0x31c3);
   });
 
-  it('agrees with the bit-at-a-time form over any bytes and range', () => {
-    fc.assert(
+  it('agrees with the bit-at-a-time form over any bytes and range', async () => {
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), fc.nat(), fc.nat(), (bytes, a, b) => {
         const start = bytes.length ? a % (bytes.length + 1) : 0;
         const end = start + (bytes.length - start ? b % (bytes.length - start + 1) : 0);

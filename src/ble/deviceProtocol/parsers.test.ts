@@ -385,7 +385,7 @@ function realReplies(): string[][] {
 }
 
 describe('every parser', () => {
-  it('takes any input without throwing', () => {
+  it('takes any input without throwing', async () => {
     const line = fc.oneof(
       fc.string(),
       fc.string({ unit: 'binary' }),
@@ -406,7 +406,7 @@ describe('every parser', () => {
         }
         return lines;
       });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(fc.array(line), mutated, fc.anything()), (input) => {
         for (const parse of PARSERS) expect(() => parse(input)).not.toThrow();
       }),

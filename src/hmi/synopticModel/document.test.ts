@@ -263,8 +263,8 @@ describe('parseSynoptic on any stored value', () => {
     }
   }
 
-  it('always gives a complete, clean diagram and never throws', () => {
-    fc.assert(
+  it('always gives a complete, clean diagram and never throws', async () => {
+    await fc.assert(
       fc.property(storedValue, (stored) => {
         expectClean(parseSynoptic(stored));
       }),
@@ -272,13 +272,13 @@ describe('parseSynoptic on any stored value', () => {
     );
   });
 
-  it('reads JSON text as the object it holds, and leaves a stored object unchanged', () => {
+  it('reads JSON text as the object it holds, and leaves a stored object unchanged', async () => {
     // Fresh ids are random: both parses get the same sequence.
     const seeded = () => {
       let a = 1;
       return jest.spyOn(Math, 'random').mockImplementation(() => (a = (a * 16807) % 2147483647) / 2147483647);
     };
-    fc.assert(
+    await fc.assert(
       fc.property(storedDiagram, (stored) => {
         const text = JSON.stringify(stored);
         const object = JSON.parse(text) as unknown;
@@ -296,8 +296,8 @@ describe('parseSynoptic on any stored value', () => {
     );
   });
 
-  it('is stable: parsing a parsed diagram changes nothing', () => {
-    fc.assert(
+  it('is stable: parsing a parsed diagram changes nothing', async () => {
+    await fc.assert(
       fc.property(storedValue, (stored) => {
         const once = parseSynoptic(stored);
         expect(parseSynoptic(once)).toEqual(once);

@@ -400,9 +400,9 @@ describe('value texts', () => {
 });
 
 describe('on anything the server may send', () => {
-  it('never throws and gives texts and known states', () => {
+  it('never throws and gives texts and known states', async () => {
     const states = ['run', 'off', 'alarm', 'warn', 'unknown', 'idle'];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.anything(), fc.anything(), fc.anything(), fc.anything(), (reading, tag, node, list) => {
         const live = { T: reading } as never;
         const tags = { T: tag } as never;

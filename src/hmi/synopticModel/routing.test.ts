@@ -243,8 +243,8 @@ describe('extent and bounds', () => {
 describe('geometry of any parsed diagram', () => {
   const isFiniteNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
-  it('never throws, gives finite numbers and bounds that hold every node and route', () => {
-    fc.assert(
+  it('never throws, gives finite numbers and bounds that hold every node and route', async () => {
+    await fc.assert(
       fc.property(storedValue, (stored) => {
         const doc = parseSynoptic(stored);
         const byId = new Map(doc.nodes.map((n) => [n.id, n]));
@@ -272,8 +272,8 @@ describe('geometry of any parsed diagram', () => {
     );
   });
 
-  it('takes the same bounds from the routes a view already drew, or from some of them', () => {
-    fc.assert(
+  it('takes the same bounds from the routes a view already drew, or from some of them', async () => {
+    await fc.assert(
       fc.property(storedValue, fc.integer({ min: 0, max: 4 }), (stored, skip) => {
         const doc = parseSynoptic(stored);
         const byId = new Map(doc.nodes.map((n) => [n.id, n]));

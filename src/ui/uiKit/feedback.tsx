@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { C, F } from '../themeTokens';
+import { Btn } from './Btn';
 import { renderIcon, type KitIcon } from './icons';
 
 export function Loading({ text = 'Carregando...' }: { text?: ReactNode }) {
@@ -32,6 +33,24 @@ export function Empty({ icon, title, sub }: EmptyProps) {
       {icon ? renderIcon(icon, 34, C.txt3) : null}
       <Text style={styles.emptyTitle}>{title}</Text>
       {sub ? <Text style={styles.emptySub}>{sub}</Text> : null}
+    </View>
+  );
+}
+
+export interface LoadFailedProps {
+  title: ReactNode;
+  /** The failure's own sentence. */
+  error?: ReactNode;
+  onRetry?: () => void;
+  retryTitle?: string;
+}
+
+/** A load that failed: never an empty state, always its reason and a way to try again. */
+export function LoadFailed({ title, error, onRetry, retryTitle = 'Tentar novamente' }: LoadFailedProps) {
+  return (
+    <View>
+      <Empty icon="wifi-off" title={title} sub={error} />
+      {onRetry ? <Btn title={retryTitle} icon="refresh-cw" variant="secondary" onPress={onRetry} /> : null}
     </View>
   );
 }
