@@ -8,6 +8,10 @@ const DEFAULT_API_URL = 'https://cloud.korvane.com/api';
 // builds with KORVANE_DEFAULT_READ_PASSWORD.
 const DEFAULT_READ_PASSWORD = '70860';
 
+// The app's dark background and accent (the theme's bg and accent).
+const BACKGROUND = '#080c10';
+const ACCENT = '#00e5ff';
+
 const config: ExpoConfig = {
   name: 'KORVANE',
   slug: 'korvane',
@@ -16,11 +20,20 @@ const config: ExpoConfig = {
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
+  backgroundColor: BACKGROUND,
   android: {
     package: 'com.korvane.app',
     versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BACKGROUND },
     // The in-app update hands its downloaded package to the system installer.
     permissions: ['REQUEST_INSTALL_PACKAGES'],
+    // Asked for by the template or libraries, needed by nothing the app does: no overlay, and
+    // files are picked through the system picker and downloaded into the app's own folders.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: 'com.korvane.app',
@@ -32,6 +45,14 @@ const config: ExpoConfig = {
     lang: 'pt-BR',
   },
   plugins: [
+    // Keeps the protected store out of Android backups: restored on another phone, its entries
+    // could not be opened by that phone's keystore.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: ACCENT }],
+    ['expo-splash-screen', { backgroundColor: BACKGROUND, image: './assets/splash-icon.png', imageWidth: 120 }],
+    'expo-system-ui',
+    // iOS: the background-processing mode and the scheduler's task identifier.
+    'expo-background-task',
     [
       'react-native-ble-plx',
       {

@@ -34,6 +34,13 @@ if (e2e && e2e.stats) {
   skipped += e2e.stats.skipped || 0;
 }
 
+// The phone build (bundles, native projects, SDK versions) is no test runner: its steps add no
+// passes, but a step that failed counts as a failure.
+const phone = read('phone.json');
+if (phone && Array.isArray(phone.steps)) {
+  failed += phone.steps.filter((step) => !step.ok).length;
+}
+
 if (reports === 0) failed += 1; // nothing ran: never report green
 console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
 process.exit(failed > 0 ? 1 : 0);

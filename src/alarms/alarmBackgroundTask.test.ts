@@ -7,7 +7,7 @@ import { TOKEN_KEY } from '../session/sessionController';
 import {
   ALARM_TASK,
   alarmTaskRegistered,
-  backgroundFetchAllowed,
+  backgroundTasksAllowed,
   backgroundResultOf,
   registerAlarmTask,
   unregisterAlarmTask,
@@ -42,13 +42,11 @@ test('the task is defined as the module loads, and a run checks and notifies', a
 });
 
 describe('registration', () => {
-  test('registers once, for a periodic fetch of 900 s kept after close and at boot', async () => {
+  test('registers once, for a periodic task at least 900 s apart', async () => {
     expect(await registerAlarmTask()).toBe(true);
     expect(await registerAlarmTask()).toBe(true);
     expect(tasksFake.registration(ALARM_TASK)).toEqual({
       minimumIntervalS: 900,
-      stopOnTerminate: false,
-      startOnBoot: true,
     });
     await unregisterAlarmTask();
     expect(await alarmTaskRegistered()).toBe(false);
@@ -72,10 +70,10 @@ describe('registration', () => {
 
   test.each<[string, () => void, boolean]>([
     ['available', () => undefined, true],
-    ['denied or restricted', () => tasksFake.setBackgroundFetchAvailable(false), false],
-    ['unknown', () => tasksFake.failNext(new Error('no'), 'backgroundFetchAvailable'), false],
+    ['denied or restricted', () => tasksFake.setBackgroundTasksAvailable(false), false],
+    ['unknown', () => tasksFake.failNext(new Error('no'), 'backgroundTasksAvailable'), false],
   ])('background fetch %s', async (_n, arrange, want) => {
     arrange();
-    expect(await backgroundFetchAllowed()).toBe(want);
+    expect(await backgroundTasksAllowed()).toBe(want);
   });
 });

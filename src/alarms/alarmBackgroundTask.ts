@@ -1,5 +1,5 @@
 // The background alarm check: the same check as in the foreground, run by the system's periodic
-// background fetch, also while the app is closed. The entry loads this module at every start, so
+// background task scheduler, also while the app is closed. The entry loads this module at every start, so
 // the task is defined before the system asks to run it.
 import * as tasks from '../platform/backgroundTask';
 import type { AlarmCheckResult } from './alarmCheck';
@@ -53,9 +53,9 @@ export async function unregisterAlarmTask(): Promise<void> {
   }
 }
 
-export async function backgroundFetchAllowed(): Promise<boolean> {
+export async function backgroundTasksAllowed(): Promise<boolean> {
   try {
-    return await tasks.backgroundFetchAvailable();
+    return await tasks.backgroundTasksAvailable();
   } catch {
     return false;
   }

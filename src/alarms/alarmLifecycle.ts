@@ -2,7 +2,7 @@
 // in alarmNotificationHooks call these when the session or the app state changes.
 import { isAxiosError } from 'axios';
 
-import { backgroundFetchAllowed, registerAlarmTask, unregisterAlarmTask } from './alarmBackgroundTask';
+import { backgroundTasksAllowed, registerAlarmTask, unregisterAlarmTask } from './alarmBackgroundTask';
 import {
   alarmNotificationsEnabled,
   checkAlarmsAndNotify,
@@ -67,7 +67,7 @@ export async function readAlarmNoticeSetting(): Promise<AlarmNoticeReading> {
   const [enabled, permission, backgroundAllowed, pushActive] = await Promise.all([
     alarmNotificationsEnabled(),
     notificationPermission(),
-    backgroundFetchAllowed(),
+    backgroundTasksAllowed(),
     pushDeliveryActive(),
   ]);
   return {

@@ -123,8 +123,6 @@ describe('start and teardown', () => {
     expect(cloud.seen('POST /me/push-tokens')).toHaveLength(1);
     expect(tasksFake.registration(ALARM_TASK)).toEqual({
       minimumIntervalS: 900,
-      stopOnTerminate: false,
-      startOnBoot: true,
     });
     // The timer's first check and the start's own one, unless they coincide.
     expect(checks()).toBeGreaterThanOrEqual(1);
@@ -279,7 +277,7 @@ describe('useAlarmNotificationSetting', () => {
       [NOTIFY_ENABLED_KEY, '1'],
       [PUSH_ACTIVE_KEY, '1'],
     ]);
-    tasksFake.setBackgroundFetchAvailable(false);
+    tasksFake.setBackgroundTasksAvailable(false);
     noticesFake.setPermission({ status: 'denied', canAskAgain: true });
     const h = await mountSetting();
     expect(h.result.current).toMatchObject({

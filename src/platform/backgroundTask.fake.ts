@@ -5,15 +5,13 @@ import { failureSwitch } from './fakeFailure';
 
 export type { BackgroundRunResult } from './backgroundTask';
 export type BackgroundTaskOp =
-  'isTaskRegistered' | 'registerPeriodicTask' | 'unregisterTask' | 'backgroundFetchAvailable';
+  'isTaskRegistered' | 'registerPeriodicTask' | 'unregisterTask' | 'backgroundTasksAvailable';
 
 const failure = failureSwitch<BackgroundTaskOp>();
 // Definitions outlive reset(): the real ones are made once, when a module loads.
 const defined = new Map<string, () => Promise<BackgroundRunResult>>();
-const registered = new Map<
-  string,
-  { minimumIntervalS: number; stopOnTerminate: boolean; startOnBoot: boolean }
->();
+// The system scheduler keeps a registration across app close and restarts until it is removed.
+const registered = new Map<string, { minimumIntervalS: number }>();
 let available = true;
 
 export function reset(): void {
@@ -26,7 +24,7 @@ export function failNext(error: Error = new Error('task scheduler failure'), op?
   failure.failNext(error, op);
 }
 
-export function setBackgroundFetchAvailable(value: boolean): void {
+export function setBackgroundTasksAvailable(value: boolean): void {
   available = value;
 }
 
@@ -61,7 +59,7 @@ export async function isTaskRegistered(name: string): Promise<boolean> {
 export async function registerPeriodicTask(name: string, minimumIntervalS: number): Promise<void> {
   failure.check('registerPeriodicTask');
   if (!defined.has(name)) throw new Error(`task "${name}" is not defined`);
-  registered.set(name, { minimumIntervalS, stopOnTerminate: false, startOnBoot: true });
+  registered.set(name, { minimumIntervalS });
 }
 
 export async function unregisterTask(name: string): Promise<void> {
@@ -70,7 +68,7 @@ export async function unregisterTask(name: string): Promise<void> {
   registered.delete(name);
 }
 
-export async function backgroundFetchAvailable(): Promise<boolean> {
-  failure.check('backgroundFetchAvailable');
+export async function backgroundTasksAvailable(): Promise<boolean> {
+  failure.check('backgroundTasksAvailable');
   return available;
 }

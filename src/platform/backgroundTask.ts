@@ -1,16 +1,18 @@
-// The periodic background task (expo-task-manager with expo-background-fetch). The browser build
-// has no such scheduler: there the library's own web stubs answer "unavailable" and every
-// registration fails, which the callers treat as "not registered".
-import * as BackgroundFetch from 'expo-background-fetch';
+// The periodic background task (expo-task-manager with expo-background-task: WorkManager on
+// Android, BGTaskScheduler on iOS; both keep a registration across app close and restarts). The
+// browser build has no such scheduler: there the library's web stubs answer "unavailable" and
+// every registration fails, which the callers treat as "not registered".
+import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 /** What one run reports to the scheduler. */
 export type BackgroundRunResult = 'newData' | 'noData' | 'failed';
 
-const RESULT: Record<BackgroundRunResult, BackgroundFetch.BackgroundFetchResult> = {
-  newData: BackgroundFetch.BackgroundFetchResult.NewData,
-  noData: BackgroundFetch.BackgroundFetchResult.NoData,
-  failed: BackgroundFetch.BackgroundFetchResult.Failed,
+// The scheduler only tells a finished run from a failed one.
+const RESULT: Record<BackgroundRunResult, BackgroundTask.BackgroundTaskResult> = {
+  newData: BackgroundTask.BackgroundTaskResult.Success,
+  noData: BackgroundTask.BackgroundTaskResult.Success,
+  failed: BackgroundTask.BackgroundTaskResult.Failed,
 };
 
 /**
@@ -31,20 +33,16 @@ export function isTaskRegistered(name: string): Promise<boolean> {
   return TaskManager.isTaskRegisteredAsync(name);
 }
 
-/** Periodic fetch at least `minimumIntervalS` apart, kept after the app closes and started again at boot. */
+/** A periodic task at least `minimumIntervalS` apart; the library counts whole minutes. */
 export function registerPeriodicTask(name: string, minimumIntervalS: number): Promise<void> {
-  return BackgroundFetch.registerTaskAsync(name, {
-    minimumInterval: minimumIntervalS,
-    stopOnTerminate: false,
-    startOnBoot: true,
-  });
+  return BackgroundTask.registerTaskAsync(name, { minimumInterval: Math.ceil(minimumIntervalS / 60) });
 }
 
 export function unregisterTask(name: string): Promise<void> {
-  return BackgroundFetch.unregisterTaskAsync(name);
+  return BackgroundTask.unregisterTaskAsync(name);
 }
 
-/** True only when the platform lets the app fetch in the background (not denied or restricted). */
-export async function backgroundFetchAvailable(): Promise<boolean> {
-  return (await BackgroundFetch.getStatusAsync()) === BackgroundFetch.BackgroundFetchStatus.Available;
+/** True only when the platform lets the app run background tasks (not restricted). */
+export async function backgroundTasksAvailable(): Promise<boolean> {
+  return (await BackgroundTask.getStatusAsync()) === BackgroundTask.BackgroundTaskStatus.Available;
 }
