@@ -10,7 +10,7 @@ import {
 import { startCloud } from '../sim/cloud/server';
 import { attachBleBridge } from '../sim/device/bridge';
 import { demoRadio } from '../sim/device/demoDevices';
-import { WEB_DIR, buildWeb, portArg, simApiUrl } from './webBuild';
+import { SAME_ORIGIN_API, WEB_DIR, buildWeb, portArg } from './webBuild';
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   const port = portArg(argv);
 
   if (!quiet) console.log('Gerando o app web…');
-  await buildWeb(simApiUrl(port), { quiet });
+  // The page reaches the cloud on the origin it came from: no port is baked into the build, so a
+  // second demo on another port, rebuilding the same folder, leaves this one working.
+  await buildWeb(SAME_ORIGIN_API, { quiet });
   // The controls let the end-to-end tests, a separate process, expire sessions.
   const cloud = await startCloud({ port, site: WEB_DIR, controls: true });
   // The simulated devices in Bluetooth range, for the browser build, on the same address.

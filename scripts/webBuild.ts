@@ -8,6 +8,9 @@ import { API_PREFIX, DEFAULT_SIM_PORT } from '../sim/cloud/server';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
 
+/** The cloud on the origin the page is served from (the demo serves both). */
+export const SAME_ORIGIN_API = API_PREFIX;
+
 export function simApiUrl(port: number): string {
   return `http://127.0.0.1:${port}${API_PREFIX}`;
 }

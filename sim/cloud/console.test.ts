@@ -21,9 +21,10 @@ describe('what the demo prints for a newcomer', () => {
     expect(text).toContain('vale uma vez');
   });
 
-  test('the session control is given with the served address', () => {
-    expect(sessionControlLines('http://127.0.0.1:8900/api').join('\n')).toContain(
-      'POST http://127.0.0.1:8900/api/_sim/expire-sessions',
-    );
+  test('the controls are given with the served address', () => {
+    const text = sessionControlLines('http://127.0.0.1:8900/api').join('\n');
+    for (const control of ['expire-sessions', 'raise-alarm', 'alarm-config/103/temp_saida']) {
+      expect(text).toContain(`POST http://127.0.0.1:8900/api/_sim/${control}`);
+    }
   });
 });

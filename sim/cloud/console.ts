@@ -33,9 +33,15 @@ export function secondFactorLines(world: World): string[] {
 
 /** How to end every session of a user from outside, as a token running out would. */
 export function sessionControlLines(apiUrl: string): string[] {
+  const post = (what: string, body: string) =>
+    `  curl -X POST ${apiUrl}${SIM_CONTROL_PREFIX}/${what} -H 'content-type: application/json' -d '${body}'`;
   return [
     'Encerrar todas as sessões de um usuário:',
-    `  curl -X POST ${apiUrl}${SIM_CONTROL_PREFIX}/expire-sessions -H 'content-type: application/json' -d '{"username":"pedro.santos"}'`,
+    post('expire-sessions', '{"username":"pedro.santos"}'),
+    'Levantar um alarme novo (com os avisos ligados em "Conta", fora da aba "Alarmes"):',
+    post('raise-alarm', '{"device_id":101,"tag_name":"temp_camara"}'),
+    'Alterar uma tag por trás do editor de alarmes ("Chiller 01", temp_saida):',
+    post('alarm-config/103/temp_saida', '{"alarmMax":11}'),
   ];
 }
 

@@ -7,7 +7,8 @@ import { Auth } from './auth';
 import { CloudError } from './errors';
 import { Faults } from './faults';
 import { ROUTE_AREAS } from './routes';
-import { simControlRoutes } from './simControls';
+import { fromThisMachine } from '../loopback';
+import { SIM_CONTROL_PREFIX, simControlRoutes } from './simControls';
 import { registerSite } from './staticSite';
 import { createWorld, type World } from './world';
 
@@ -97,6 +98,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     }
 
     const path = apiPath(request.url) ?? '/';
+    // Judged on the route matched as well as the address sent, however that was spelled.
+    const control = [path, apiPath(request.routeOptions.url)].some(
+      (p) => p !== undefined && (p === SIM_CONTROL_PREFIX || p.startsWith(`${SIM_CONTROL_PREFIX}/`)),
+    );
+    if (control && !fromThisMachine(request.headers)) {
+      return reply.code(403).send({ detail: 'Controles do simulador só respondem a este computador.' });
+    }
     const entry: RecordedRequest = {
       method: request.method,
       path,

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { BleDeviceHandle, Unsubscribe } from '../../src/platform/bluetoothTypes';
+import { fromThisMachine } from '../loopback';
 import { setLocalTabs } from './localTabs';
 import { setOtaFaults } from './otaPeer';
 import { DEFAULT_FAULTS, type RadioFaults, type SimRadio } from './radio';
@@ -160,6 +161,10 @@ export function attachBleBridge(server: Server, radio: SimRadio, path: string = 
   const wss = new WebSocketServer({ noServer: true });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if ((request.url ?? '').split('?')[0] !== path) return;
+    if (!fromThisMachine(request.headers)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => serve(ws, radio));
   };
   server.on('upgrade', onUpgrade);

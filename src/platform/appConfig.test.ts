@@ -1,6 +1,8 @@
 // The real adapter over a stand-in for expo-constants (app tests otherwise get the fake).
 const mockConstants: { expoConfig: unknown } = { expoConfig: null };
 jest.mock('expo-constants', () => ({ __esModule: true, default: mockConstants }));
+const mockPage: { origin: string | null } = { origin: null };
+jest.mock('./pageOrigin', () => ({ pageOrigin: () => mockPage.origin }));
 
 const { readAppConfig } = jest.requireActual<typeof import('./appConfig')>('./appConfig');
 
@@ -19,6 +21,18 @@ test.each([
 ])('configuration %j reads as %j', (expoConfig, expected) => {
   mockConstants.expoConfig = expoConfig;
   expect(readAppConfig()).toEqual(expected);
+});
+
+test.each([
+  ['http://127.0.0.1:8801', '/api', 'http://127.0.0.1:8801/api'],
+  [null, '/api', null],
+  ['http://127.0.0.1:8801', 'https://cloud.example/api', 'https://cloud.example/api'],
+  ['http://127.0.0.1:8801', '//cloud.example/api', '//cloud.example/api'],
+])('on a page of %p the address %p reads as %p', (origin, apiUrl, expected) => {
+  mockPage.origin = origin;
+  mockConstants.expoConfig = { extra: { apiUrl } };
+  expect(readAppConfig().apiUrl).toBe(expected);
+  mockPage.origin = null;
 });
 
 test.each([

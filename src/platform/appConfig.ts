@@ -1,7 +1,12 @@
 import Constants from 'expo-constants';
 
+import { pageOrigin } from './pageOrigin';
+
 export interface AppConfig {
-  /** `extra.apiUrl` of the build's configuration; null when the build carries none. */
+  /**
+   * `extra.apiUrl` of the build's configuration; null when the build carries none. A path alone
+   * ("/api") is on the origin the page was served from, and none where there is no page.
+   */
   apiUrl: string | null;
   /** The app's version name (as "1.0.0"); null when unknown. */
   appVersion: string | null;
@@ -17,7 +22,12 @@ export function readAppConfig(): AppConfig {
   const extra: unknown = config?.extra;
   const apiUrl =
     typeof extra === 'object' && extra !== null ? (extra as { apiUrl?: unknown }).apiUrl : undefined;
-  return { apiUrl: text(apiUrl), appVersion: text(config?.version) };
+  return { apiUrl: onPageOrigin(text(apiUrl), pageOrigin()), appVersion: text(config?.version) };
+}
+
+function onPageOrigin(address: string | null, origin: string | null): string | null {
+  if (address === null || !address.startsWith('/') || address.startsWith('//')) return address;
+  return origin === null ? null : origin + address;
 }
 
 /** `extra.defaultReadPassword`: the devices' factory read password, tried after a saved one. */
