@@ -128,13 +128,116 @@ describe('DeviceScreen', () => {
   });
 
   it.each([
-    ['a page instead of a list', { data: '<html>portal</html>' }],
-    ['a failure', 'network' as const],
-  ])('%s keeps the loading state, never "not found"', async (_, answer) => {
+    ['a page instead of a list', { data: '<html>portal</html>' }, 'O servidor enviou uma resposta inválida.'],
+    ['an object instead of a list', { data: { detail: 'ok' } }, 'Resposta inesperada do servidor.'],
+    ['a failure', 'network' as const, 'Sem conexão com o servidor.'],
+  ])('%s on the first load shows its sentence and a retry, never "not found"', async (_, answer, why) => {
     api.on('GET /devices', answer);
     await show();
-    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+    expect(screen.getByText('Não foi possível carregar o equipamento')).toBeOnTheScreen();
+    expect(screen.getByText(why)).toBeOnTheScreen();
     expect(screen.queryByText('Equipamento não encontrado')).not.toBeOnTheScreen();
+    api.on('GET /devices', { data: [PRO] });
+    await user().press(screen.getByText('Tentar novamente'));
+    expect(screen.getByText('Chiller 7')).toBeOnTheScreen();
+  });
+
+  it('server texts that are no text draw as nothing, never a crash', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices', {
+      data: [
+        {
+          ...PRO,
+          state: 'processing',
+          pending_error: hostile,
+          description: hostile,
+          fw_version: hostile,
+          last_seen: hostile,
+        },
+      ],
+    });
+    await show();
+    expect(screen.getByText('Chiller 7')).toBeOnTheScreen();
+    expect(screen.getByText(/^visto — · Modbus RTU$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Última falha/)).not.toBeOnTheScreen();
+  });
+
+  it('a route id that is no text finds no device, never a crash', async () => {
+    await show({ toString: 0 } as never);
+    expect(screen.getByText('Equipamento não encontrado')).toBeOnTheScreen();
+  });
+
+  // Each poll's answer is applied when it arrives: a slow one still shows while the next request
+  // waits, and one that arrives after a newer answer was applied is dropped.
+  describe.each<[string, string, number, (v: string) => object, (v: string) => RegExp]>([
+    [
+      'record',
+      'GET /devices',
+      60_000,
+      (v) => ({ data: [{ ...PRO, display_name: v }] }),
+      (v) => new RegExp(`^${v}$`),
+    ],
+    [
+      'status',
+      'GET /devices/7/status',
+      10_000,
+      (v) => ({ data: { is_online: true, state: v } }),
+      (v) => new RegExp(`^${v.toUpperCase()}$`),
+    ],
+    [
+      'snapshot',
+      'GET /devices/7/hmi',
+      5_000,
+      (v) => ({ data: { tags: { t: { ok: true, display: v } } } }),
+      (v) => new RegExp(`^${v}$`),
+    ],
+  ])('the %s poll', (subject, route, period, answer, shown) => {
+    // The record itself is held from the first load, except when it is the subject.
+    const firstTick = subject === 'record' ? 0 : period;
+
+    it('a slow answer still shows while the next request waits', async () => {
+      const slow = api.hold(route);
+      await show();
+      await wait(firstTick);
+      api.hold(route);
+      await wait(period);
+      await act(async () => slow.release(answer('lento')));
+      expect(screen.getByText(shown('lento'))).toBeOnTheScreen();
+    });
+
+    it('an older answer after a newer one is dropped', async () => {
+      const slow = api.hold(route);
+      await show();
+      await wait(firstTick);
+      api.on(route, answer('novo'));
+      await wait(period);
+      expect(screen.getByText(shown('novo'))).toBeOnTheScreen();
+      await act(async () => slow.release(answer('velho')));
+      expect(screen.getByText(shown('novo'))).toBeOnTheScreen();
+      expect(screen.queryByText(shown('velho'))).not.toBeOnTheScreen();
+    });
+  });
+
+  it("another device's late snapshot never lands on the device now shown", async () => {
+    const late = api.hold('GET /devices/7/hmi');
+    await show();
+    api.on('GET /devices', { data: [PRO, { ...PRO, id: 8, display_name: 'Chiller 8' }] });
+    api.on('GET /devices/8/hmi', { data: { tags: {} } });
+    await screen.rerender(
+      <UiProviders>
+        <AuthContext.Provider value={sessionValue({ user: { username: 'ana', permissions: [] } })}>
+          <DeviceScreen
+            {...({
+              navigation: { setOptions: jest.fn(), navigate: jest.fn(), goBack: jest.fn() },
+              route: { key: 'Device', name: 'Device', params: { id: 8, name: '' } },
+            } as unknown as Props)}
+          />
+        </AuthContext.Provider>
+      </UiProviders>,
+    );
+    expect(screen.getByText('Chiller 8')).toBeOnTheScreen();
+    await act(async () => late.release({ data: { tags: { t: { ok: true, display: 'do 7' } } } }));
+    expect(screen.queryByText('do 7')).not.toBeOnTheScreen();
   });
 
   it('an older list answer never overwrites a newer one', async () => {

@@ -13,9 +13,10 @@ import { ProPointsTab } from '../fieldbus/ProPointsTab';
 import { hmiConfigOf } from '../hmi/hmiConfigCache';
 import type { HmiSnapshot } from '../hmi/synopticModel/liveValues';
 import { AuthContext } from '../session/authSession';
+import { recordText } from '../ui/serverText';
 import { useResponsive } from '../ui/responsive';
 import { C, F } from '../ui/themeTokens';
-import { Badge, Btn, Dot, Empty, Loading, Note, Refresher, Screen, Tabs } from '../ui/uiKit';
+import { Badge, Btn, Dot, Empty, LoadFailed, Loading, Note, Refresher, Screen, Tabs } from '../ui/uiKit';
 import { usePolling, useRequestGate } from '../ui/usePolling';
 import { AlarmsTab } from './AlarmsTab';
 import { ConnectivityTab } from './ConnectivityTab';
@@ -29,6 +30,7 @@ import {
   stateTone,
   type DeviceRecord,
 } from './deviceInfo';
+import { loadFailureText } from './deviceList';
 import { hmiConfigSource, isPro } from './devicePlatform';
 import {
   deviceTabs,
@@ -70,7 +72,7 @@ function DevicePolls({ onStatus, onDevice, onSnapshot, live }: PollProps) {
 
 export function DeviceScreen(props: Props) {
   // Another device is another screen: nothing of the former one may land on it.
-  return <DeviceView key={String(props.route.params?.id)} {...props} />;
+  return <DeviceView key={recordText(props.route.params?.id)} {...props} />;
 }
 
 function DeviceView({ route, navigation }: Props) {
@@ -79,6 +81,8 @@ function DeviceView({ route, navigation }: Props) {
   const { ms } = useResponsive();
   const [record, setRecord] = useState<DeviceRecord | null>(null);
   const [missing, setMissing] = useState(false);
+  // Why the record could not be loaded, while none is held yet.
+  const [failure, setFailure] = useState<string | null>(null);
   const [snapshot, setSnapshot] = useState<HmiSnapshot | null>(null);
   const [tab, setTab] = useState<DeviceTabKey>('hmi');
   const [refreshing, setRefreshing] = useState(false);
@@ -92,14 +96,18 @@ function DeviceView({ route, navigation }: Props) {
     try {
       const found = findDevice(await fetchDevices(), id);
       if (!current()) return;
+      setFailure(null);
       if (found) {
         setRecord(found);
         setMissing(false);
       } else {
         setMissing(true);
       }
-    } catch {
-      // Kept: the last good record.
+    } catch (error) {
+      // Kept: the last good record; without one the failure shows instead of an endless wait.
+      if (!current()) return;
+      setMissing(false);
+      setFailure(loadFailureText(error));
     }
   }, [id, deviceGate]);
 
@@ -186,6 +194,12 @@ function DeviceView({ route, navigation }: Props) {
               onPress={() => navigation.goBack()}
             />
           </>
+        ) : failure !== null ? (
+          <LoadFailed
+            title="Não foi possível carregar o equipamento"
+            error={failure}
+            onRetry={() => void refresh()}
+          />
         ) : (
           <Loading />
         )}
@@ -196,6 +210,7 @@ function DeviceView({ route, navigation }: Props) {
   const state = deviceState(record);
   const processing = state === 'processing';
   const code = deviceCode(record);
+  const pendingError = recordText(record.pending_error);
 
   const onConfigure = () =>
     navigation.navigate('AlarmConfig', {
@@ -273,7 +288,7 @@ function DeviceView({ route, navigation }: Props) {
         <View style={styles.note}>
           <Note icon="clock" tone={C.yellow}>
             {PROCESSING_NOTE}
-            {record.pending_error ? ` Última falha: ${String(record.pending_error)}` : ''}
+            {pendingError ? ` Última falha: ${pendingError}` : ''}
           </Note>
         </View>
       ) : null}

@@ -47,10 +47,28 @@ const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const searchField = () => screen.queryByPlaceholderText('Buscar por nome, código ou descrição');
 
 describe('DevicesScreen', () => {
-  it('a first load without connection ends with "Nenhum dispositivo" under the offline banner', async () => {
+  it.each<[string, 'network' | object, string, boolean]>([
+    ['without connection', 'network', 'Sem conexão com o servidor.', true],
+    ['answered 500', { status: 500, data: { detail: 'Banco indisponível.' } }, 'Banco indisponível.', false],
+  ])('a first load %s shows its failure with a retry, never "Nenhum dispositivo"', async (_, answer, why, banner) => {
+    api.on('GET /devices', answer);
+    await show();
+    expect(screen.getByText('Não foi possível carregar os equipamentos')).toBeOnTheScreen();
+    expect(screen.getByText(why)).toBeOnTheScreen();
+    expect(!!screen.queryByText(/Sem conexão com o servidor —/)).toBe(banner);
+    expect(screen.queryByText('Nenhum dispositivo')).toBeNull();
+    expect(screen.queryByText(/equipamentos ·/)).toBeNull();
+    api.on('GET /devices', { data: many(2) });
+    await user().press(screen.getByText('Tentar novamente'));
+    expect(screen.getAllByTestId('device-row')).toHaveLength(2);
+    expect(screen.queryByText('Não foi possível carregar os equipamentos')).toBeNull();
+  });
+
+  it('an empty list after a failed first load is the real empty state', async () => {
     api.on('GET /devices', 'network');
     await show();
-    expect(screen.getByText('Sem conexão com o servidor — mostrando os últimos dados.')).toBeOnTheScreen();
+    api.on('GET /devices', { data: [] });
+    await wait(10_000);
     expect(screen.getByText('Nenhum dispositivo')).toBeOnTheScreen();
     expect(screen.getByText('0 equipamentos · ana')).toBeOnTheScreen();
   });
@@ -179,6 +197,30 @@ describe('DevicesScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Device', { id: 1, name: 'Câmara 1' });
     await user().press(screen.getByText('BLE'));
     expect(navigation.navigate).toHaveBeenCalledWith('BleScan');
+  });
+
+  it('a list slower than the poll period still shows while the next load waits', async () => {
+    const first = api.hold('GET /devices');
+    await show();
+    api.hold('GET /devices');
+    await wait(10_000);
+    expect(api.seen('GET /devices')).toHaveLength(2);
+    await act(async () => first.release({ data: many(3) }));
+    expect(screen.getAllByTestId('device-row')).toHaveLength(3);
+  });
+
+  it('server texts that are no text draw as nothing, never a crash', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices', {
+      data: [dev(1, { description: hostile, fw_version: hostile, last_seen: hostile, state: hostile })],
+    });
+    api.on('GET /devices/poll-all-hmi', {
+      data: { devices: { '1': { tags: { t: { ok: true, display: hostile } } } }, active_alarm_count: 0 },
+    });
+    await show();
+    expect(screen.getByText('Câmara 1')).toBeOnTheScreen();
+    expect(screen.getByText('nunca visto')).toBeOnTheScreen();
+    expect(screen.getByText('T')).toBeOnTheScreen();
   });
 
   it('an older answer never overwrites a newer one', async () => {

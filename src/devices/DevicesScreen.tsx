@@ -4,7 +4,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { AuthContext } from '../session/authSession';
 import { MAX_CONTENT } from '../ui/layoutMath';
 import { useResponsive } from '../ui/responsive';
 import { C, F, R, alpha } from '../ui/themeTokens';
-import { Badge, Btn, Dot, Empty, Loading, Refresher } from '../ui/uiKit';
+import { Badge, Btn, Dot, Empty, LoadFailed, Loading, Refresher } from '../ui/uiKit';
 import { usePolling, useRequestGate } from '../ui/usePolling';
 import { fetchDevices, fetchPollAll } from './deviceApi';
 import {
@@ -27,8 +27,9 @@ import {
   answered,
   applyListLoad,
   countLine,
-  emptyKind,
+  listBody,
   listRows,
+  loadFailureText,
   type DeviceRowModel,
   type ListOutcome,
 } from './deviceList';
@@ -122,7 +123,7 @@ export function DevicesScreen({ navigation }: Props) {
       const devices = await fetchDevices();
       outcome = { ok: true, devices, poll: await poll };
     } catch (failure) {
-      outcome = { ok: false, answered: answered(failure) };
+      outcome = { ok: false, answered: answered(failure), error: loadFailureText(failure) };
     }
     // An answer overtaken by a newer request neither shows nor reaches the cache.
     if (!current()) return;
@@ -182,7 +183,7 @@ export function DevicesScreen({ navigation }: Props) {
           <Text accessibilityRole="header" style={styles.title}>
             Dispositivos
           </Text>
-          <Text style={styles.count}>{countLine(total, user?.username)}</Text>
+          {list.loaded ? <Text style={styles.count}>{countLine(total, user?.username)}</Text> : null}
         </View>
         <Btn
           title="BLE"
@@ -229,20 +230,33 @@ export function DevicesScreen({ navigation }: Props) {
     </View>
   );
 
-  const empty =
-    emptyKind(query, total) === 'no-match' ? (
+  const body = listBody(list, query, rows.length);
+  let empty: ReactElement | undefined;
+  if (body === 'failed') {
+    empty = (
+      <LoadFailed
+        title="Não foi possível carregar os equipamentos"
+        error={list.error}
+        onRetry={() => void refresh()}
+      />
+    );
+  } else if (body === 'no-match') {
+    empty = (
       <Empty
         icon="search"
         title="Nenhum equipamento encontrado"
         sub="Nenhum nome, código ou descrição casa com a busca."
       />
-    ) : (
+    );
+  } else if (body === 'no-devices') {
+    empty = (
       <Empty
         icon="monitor"
         title="Nenhum dispositivo"
         sub="Sua conta ainda não tem equipamentos associados. Fale com um administrador."
       />
     );
+  }
 
   return (
     <FlatList

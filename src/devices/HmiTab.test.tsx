@@ -114,6 +114,7 @@ describe('HmiTab readings', () => {
 
   it.each<[string, object, string]>([
     ['failed', { ok: false, value: 3 }, 'sem dados'],
+    ['a reading that is no record', null as never, 'sem dados'],
     ['number without unit', { ok: true, value: 7 }, '7.0'],
     ['display text', { ok: true, display: 'Degelo', unit: '°C' }, 'Degelo'],
     ['boolean value', { ok: true, value: true }, 'LIGADO'],

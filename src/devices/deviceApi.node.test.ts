@@ -4,7 +4,7 @@ import { startTestCloud, type TestCloud } from '../../test/cloud';
 import type { Fault } from '../../sim/cloud/faults';
 import { apiClient, apiError } from '../session/apiClient';
 import { fetchDevices, fetchPollAll, fetchSnapshot, fetchStatus } from './deviceApi';
-import { INITIAL_LIST, answered, applyListLoad, type ListState } from './deviceList';
+import { INITIAL_LIST, answered, applyListLoad, loadFailureText, type ListState } from './deviceList';
 
 jest.mock('../platform/appConfig', () => jest.requireActual('../platform/appConfig.fake'));
 
@@ -64,8 +64,9 @@ describe('the list load under faults', () => {
     cloud.faults.set('GET', '/devices', fault);
     const next = await fetchDevices().then(
       async (devices) => applyListLoad(held, { ok: true, devices, poll: await fetchPollAll() }),
-      (e: unknown) => applyListLoad(held, { ok: false, answered: answered(e) }),
+      (e: unknown) => applyListLoad(held, { ok: false, answered: answered(e), error: loadFailureText(e) }),
     );
+    expect(next.error).toMatch(/\S/);
     expect(next.devices).toBe(held.devices);
     expect(next.alarmCount).toBe(2);
     expect(next.offline).toBe(!withAnswer);

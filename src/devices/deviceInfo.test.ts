@@ -73,7 +73,7 @@ describe('search', () => {
   it.each<[unknown, boolean]>([
     ['  kv-pro  ', true],
     ['CÂMARA', true],
-    ['camara', false],
+    ['camara', true],
     ['norte', true],
     ['', true],
     ['   ', true],

@@ -1,6 +1,7 @@
 // A device as the cloud lists it and the rules every device view applies to it: the name to
 // show, presence and state, the search match, and the cellular signal. Records come from the
 // server: every field may be missing, null or of another type, and nothing here throws on it.
+import { matchesSearch, recordText } from '../ui/serverText';
 import type { BadgeTone } from '../ui/uiKit/tones';
 
 export type DeviceId = string | number;
@@ -78,15 +79,7 @@ function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
-/** A field as search text: missing and null are empty, never the words "null" or "undefined". */
-function searchText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v.toLowerCase();
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v).toLowerCase();
-  return '';
-}
-
-export { recordText } from '../ui/serverText';
+export { recordText };
 
 /** The name to show: the friendly name, else the code, else "". */
 export function deviceLabel(device: unknown): string {
@@ -123,24 +116,18 @@ export function stateTone(state: string): BadgeTone {
   return Object.hasOwn(STATE_TONE, state) ? STATE_TONE[state] : 'muted';
 }
 
-/** Whether a device shows under a search text (trimmed, any letter case; accents not folded). */
+/** Whether a device shows under a search text: its friendly name, code or description holds it, case and accents aside. */
 export function matchesDevice(device: unknown, query: unknown): boolean {
-  const q = searchText(query).trim();
-  if (q === '') return true;
+  const q = recordText(query);
+  if (q.trim() === '') return true;
   const d = rec(device);
   if (!d) return false;
-  return (
-    searchText(d.display_name).includes(q) ||
-    searchText(d.name).includes(q) ||
-    searchText(d.description).includes(q)
-  );
+  return matchesSearch([d.display_name, d.name, d.description], q);
 }
 
 /** The id as text, the way a link, a notice or a route carries it. */
 export function idText(id: unknown): string {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return '';
+  return recordText(id);
 }
 
 /** The record of that id in a list, compared as text; an empty id finds nothing. */
@@ -151,8 +138,9 @@ export function findDevice<T>(list: readonly T[] | null | undefined, id: unknown
 }
 
 /**
- * The one rule for LIG/DESL, LIGADO/DESLIGADO and the output lamp: true, a finite number above 0,
- * or a numeric text above 0. "0", "false", "OFF" and every other text are off.
+ * The numeric on rule of field-bus points and presence: true, a finite number above 0, or a
+ * numeric text above 0. "0", "false", "OFF" and every other text are off. Live tag readings use
+ * the HMI's `isOnValue` instead, so a tag reads alike on the panel and in the lists.
  */
 export function countsAsOn(value: unknown): boolean {
   if (value === true) return true;

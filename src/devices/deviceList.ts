@@ -1,5 +1,8 @@
 // The device list's rules: what one load does to the held state, the header texts, the filter and
 // the card models. Pure, so the screen only draws them.
+import { apiError } from '../session/errorMessages';
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { C } from '../ui/themeTokens';
 import { parseUTC, relTime } from '../ui/time';
 import type { BadgeTone } from '../ui/uiKit/tones';
@@ -77,6 +80,10 @@ export interface ListState {
   alarmCount: number;
   loading: boolean;
   offline: boolean;
+  /** A list has been received at least once: until then "no devices" would be a guess. */
+  loaded: boolean;
+  /** The sentence of the last failed load, cleared by a good one. */
+  error: string | null;
 }
 
 export const INITIAL_LIST: ListState = Object.freeze({
@@ -85,23 +92,49 @@ export const INITIAL_LIST: ListState = Object.freeze({
   alarmCount: 0,
   loading: true,
   offline: false,
+  loaded: false,
+  error: null,
 }) as ListState;
 
 export type ListOutcome =
   | { ok: true; devices: DeviceRecord[]; poll: PollAllAnswer }
   /** `answered`: the failure carried an HTTP answer (any status, or a body that was no list). */
-  | { ok: false; answered: boolean };
+  | { ok: false; answered: boolean; error: string };
 
 /** The held state after one load. A failed list keeps everything; only a failure without answer sets offline. */
 export function applyListLoad(prev: ListState, outcome: ListOutcome): ListState {
-  if (!outcome.ok) return { ...prev, loading: false, offline: outcome.answered ? prev.offline : true };
+  if (!outcome.ok) {
+    return {
+      ...prev,
+      loading: false,
+      offline: outcome.answered ? prev.offline : true,
+      error: outcome.error,
+    };
+  }
   return {
     devices: outcome.devices,
     live: outcome.poll.devices,
     alarmCount: outcome.poll.active_alarm_count,
     loading: false,
     offline: false,
+    loaded: true,
+    error: null,
   };
+}
+
+/** The sentence for a failed load: a body that was no list says so, anything else through `apiError`. */
+export function loadFailureText(failure: unknown): string {
+  return failure instanceof BadAnswer ? failure.message : apiError(failure);
+}
+
+/** What stands in for the cards when none show. */
+export type ListBody = 'cards' | 'failed' | EmptyKind;
+
+export function listBody(state: ListState, query: string, shown: number): ListBody {
+  if (shown > 0) return 'cards';
+  // Nothing received yet: a failure is no empty account.
+  if (!state.loaded && state.error !== null) return 'failed';
+  return emptyKind(query, state.devices.length);
 }
 
 /** Whether a failure carried any HTTP answer (as opposed to no connection or a time-out). */
@@ -114,14 +147,15 @@ export function answered(failure: unknown): boolean {
   );
 }
 
-export function countLine(n: number, username: string | null | undefined): string {
-  const head = `${n} equipamento${n === 1 ? '' : 's'}`;
-  return username ? `${head} · ${username}` : head;
+export function countLine(n: number, username: unknown): string {
+  const head = `${plainText(n)} equipamento${n === 1 ? '' : 's'}`;
+  const user = recordText(username);
+  return user ? `${head} · ${user}` : head;
 }
 
 export function alarmBannerText(count: number): string {
   const s = count === 1 ? '' : 's';
-  return `${count} alarme${s} não reconhecido${s}`;
+  return `${plainText(count)} alarme${s} não reconhecido${s}`;
 }
 
 export type LinkIcon = 'wifi' | 'cell' | null;
@@ -147,9 +181,8 @@ export interface DeviceRowModel {
 }
 
 function textOrNull(v: unknown): string | null {
-  if (typeof v === 'string' && v !== '') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
+  const text = recordText(v);
+  return text === '' ? null : text;
 }
 
 export function rowModel(device: DeviceRecord, live: LiveMapOfDevices): DeviceRowModel {

@@ -103,8 +103,9 @@ describe('history series', () => {
     });
     expect(historySeries(['p'], twin, true, '#fff')[0].label).toBe('B');
   });
-  it('a missing key list gives none', () => {
+  it('a missing key list gives none; a key that is no text is an empty key, never a crash', () => {
     expect(historySeries(undefined, config, true, '#fff')).toEqual([]);
+    expect(historySeries([{ toString: 0 }, 7], config, false, '#fff').map((s) => s.key)).toEqual(['', '7']);
   });
 });
 
@@ -164,6 +165,7 @@ describe('bus counter tiles', () => {
     [950, 1000, '95.0%', C.yellow],
     [900, 1000, '90.0%', C.red],
     [0, 0, '—', undefined],
+    [-1, 100_000, '0.0%', C.red],
   ])('%p of %p responses → %p', (responses, requests, value, tone) => {
     expect(rate(responses, requests)).toEqual({ label: 'Taxa de acerto', value, ...(tone ? { tone } : {}) });
   });
@@ -213,6 +215,7 @@ describe('scan node labels', () => {
     [undefined, 'Slave ?'],
     [[1, 2], 'Slave ?'],
     ['abc', 'Slave ?'],
+    [1e21, 'Slave 1000000000000000000000'],
   ])('%p → %p', (node, text) => {
     expect(describeScanNode(node)).toBe(text);
   });
@@ -237,6 +240,18 @@ describe('point values', () => {
       { text: 'X', detail: 'valor 0.5679', ok: true },
     ],
     ['label without a number', { ok: true, label: 'X', value: 'a' }, '', { text: 'X', ok: true }],
+    [
+      'label with a huge value, in plain digits',
+      { ok: true, label: 'X', value: 1e21 },
+      '',
+      { text: 'X', detail: 'valor 1000000000000000000000', ok: true },
+    ],
+    [
+      'label that is no text',
+      { ok: true, label: { toString: 0 }, value: -0.00001 },
+      '',
+      { text: '—', detail: 'valor 0', ok: true },
+    ],
     ['failed without error', { ok: false }, '', { text: '—', detail: 'leitura falhou', ok: false }],
     ['failed with error', { ok: false, error: 'timeout' }, '', { text: '—', detail: 'timeout', ok: false }],
     ['ok missing', { value: 3 }, '', { text: '—', detail: 'leitura falhou', ok: false }],

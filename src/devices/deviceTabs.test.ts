@@ -145,6 +145,13 @@ describe('information line', () => {
     ['PRO with bus off', { platform: 'KORVANE_PRO' }, 'none', 'visto — · Barramento desligado'],
     ['legacy on Wi-Fi, never seen', { net_link: 'wifi' }, null, 'visto — · Wi-Fi'],
     ['any other link is 4G', { net_link: 'ethernet' }, null, 'visto — · 4G'],
+    [
+      'fields that are no text are left out',
+      { description: { toString: 0 }, net_link: { toString: 0 }, fw_version: { toString: 0 } } as never,
+      null,
+      'visto —',
+    ],
+    ['a numeric firmware in plain digits', { fw_version: 1e21 } as never, null, 'visto — · FW 1000000000000000000000'],
   ])('%s', (_, device, backend, line) => {
     expect(infoLine(device, backend as never)).toBe(line);
   });

@@ -1,6 +1,7 @@
 // What the device screen offers for one record and one user: the permission flags, the tab row,
 // the backend line and the merge of a presence answer. Pure, so the screen only wires them.
 import { PERM } from '../session/accessModel';
+import { recordText } from '../ui/serverText';
 import { relTime, parseUTC } from '../ui/time';
 import { countsAsOn, type DeviceRecord, type DeviceStatus } from './deviceInfo';
 import { BACKEND_LABEL, activeBackend, isPro, protocolTab, type Backend } from './devicePlatform';
@@ -103,11 +104,12 @@ export function mergeStatus(record: DeviceRecord, status: DeviceStatus): DeviceR
 /** The line under the name: description, last contact, bus, link and firmware. */
 export function infoLine(device: DeviceRecord, backend: Backend | null): string {
   let line = '';
-  if (typeof device.description === 'string' && device.description !== '') line += `${device.description} · `;
+  const description = recordText(device.description);
+  if (description !== '') line += `${description} · `;
   line += `visto ${relTime(parseUTC(device.last_seen))}`;
   if (isPro(device)) line += ` · ${backendText(backend)}`;
-  if (present(device.net_link) && device.net_link !== '')
-    line += ` · ${device.net_link === 'wifi' ? 'Wi-Fi' : '4G'}`;
-  if (present(device.fw_version) && device.fw_version !== '') line += ` · FW ${String(device.fw_version)}`;
+  if (recordText(device.net_link) !== '') line += ` · ${device.net_link === 'wifi' ? 'Wi-Fi' : '4G'}`;
+  const fw = recordText(device.fw_version);
+  if (fw !== '') line += ` · FW ${fw}`;
   return line;
 }

@@ -58,6 +58,12 @@ describe('alarm list block', () => {
     expect(screen.getByText('2')).toHaveStyle({ color: '#ffb020' });
   });
 
+  test('an alarm whose id is no text still lists', async () => {
+    const alarms = [{ id: { toString: 0 }, severity: 'ALTO', message: 'Alta' }] as never as AlarmRecord[];
+    await render(<BlockView block={block({ kind: 'alarms' })} box={box} alarms={alarms} />);
+    expect(screen.getByText('Alta')).toBeOnTheScreen();
+  });
+
   test('with minSev ALTO only the two highest severities count', async () => {
     const summary = { by_severity: { CRITICO: 1, ALTO: 2, MEDIO: 5 } };
     await render(

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { sevOf, type AlarmRecord } from '../../alarms/alarmModel';
+import { recordText } from '../../ui/serverText';
 import { C, F, R } from '../../ui/themeTokens';
 import { alarmTitle, isActiveAlarm } from '../alarmRows';
 import { safeColor, safeImageUri } from '../docSafety';
@@ -172,7 +173,7 @@ export function AlarmsBlock({ block, box, alarms = null, summary = null }: Alarm
           const active = isActiveAlarm(a);
           return (
             <View
-              key={`${i}:${a.id ?? ''}`}
+              key={`${i}:${recordText(a.id)}`}
               style={[s.row, { gap: 6, opacity: active ? 1 : 0.7 }]}
               testID="alarm-row"
             >

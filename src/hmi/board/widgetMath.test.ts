@@ -93,6 +93,17 @@ describe('widget inputs', () => {
     expect(widgetInputs(w(), tag, live, box).alarm).toBe(alarm);
   });
 
+  test('a number beyond range is no value; a display that is no text is empty', () => {
+    const p = widgetInputs(
+      w(),
+      {},
+      { ok: true, value: JSON.parse('1e999'), display: { toString: 0 } as never },
+      box,
+    );
+    expect(p.value).toBeUndefined();
+    expect(p.display).toBe('');
+  });
+
   test('a failed reading is no value: its stale value and display are not shown', () => {
     const p = widgetInputs(w(), {}, { ok: false, value: 7, display: 'Aberta' }, box);
     expect(p.value).toBeUndefined();
@@ -109,6 +120,9 @@ describe('value rules', () => {
     [3.14159, undefined, '3.1'],
     ['texto', 1, 'texto'],
     [true, 1, 'true'],
+    [-0.04, 1, '0.0'],
+    [1e21, 0, '1000000000000000000000'],
+    [Infinity, 1, '—'],
   ])('fmt(%p, %p) is %p', (v, d, want) => {
     expect(fmt(v, d)).toBe(want);
   });

@@ -1,5 +1,7 @@
 // A widget's drawing inputs and the sizes and paths of the six kinds. Pure: the views read
 // these and draw.
+import { fixedText } from '../../ui/numberText';
+import { recordText } from '../../ui/serverText';
 import { C } from '../../ui/themeTokens';
 import { checkedColor } from '../docSafety';
 import { widgetColor, type HmiWidget, type TagConfig } from '../hmiConfigModel';
@@ -30,12 +32,9 @@ export interface WidgetInputs {
   box: Box;
 }
 
+/** A reading's value or display as text: texts as they are, numbers in plain digits, anything else none. */
 function asText(v: unknown): string {
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
+  return typeof v === 'boolean' ? String(v) : recordText(v);
 }
 
 export function widgetInputs(
@@ -47,7 +46,9 @@ export function widgetInputs(
   const t: TagConfig = isObj(tag) ? tag : {};
   // A failed reading may carry a stale value: it shows as no value at all.
   const good = isObj(live) && live.ok !== false;
-  const value = good ? (live.value as WidgetValue) : undefined;
+  const raw = good ? (live.value as WidgetValue) : undefined;
+  // A number beyond range (1e999 reads as Infinity) is no reading, on every kind alike.
+  const value = typeof raw === 'number' && !Number.isFinite(raw) ? undefined : raw;
   const display = good && live.display !== null && live.display !== undefined ? asText(live.display) : null;
   const state = alarmState(tagAlarm(t, live));
   const color = widgetColor(
@@ -74,7 +75,7 @@ export function widgetInputs(
 /** "—" without a value, a number with d decimals, anything else as text. */
 export function fmt(v: WidgetValue, d = 1): string {
   if (v === null || v === undefined) return '—';
-  if (typeof v === 'number') return v.toFixed(clampDecimals(d, 1));
+  if (typeof v === 'number') return Number.isFinite(v) ? fixedText(v, clampDecimals(d, 1)) : '—';
   return asText(v);
 }
 
@@ -223,6 +224,7 @@ export function textStateText(
   if (display !== null) return display;
   if (value === true || value === 1) return labelOn;
   if (value === false || value === 0) return labelOff;
+  if (typeof value === 'number' && !Number.isFinite(value)) return '—';
   return value === null || value === undefined ? '—' : asText(value);
 }
 

@@ -60,6 +60,14 @@ describe('WidgetView', () => {
     ['text state of 2', { type: 'text_state' }, { ok: true, value: 2 }, '2'],
     ['text state without reading', { type: 'text_state' }, undefined, '—'],
     ['trend value', { type: 'trend_mini', decimals: 1 }, { ok: true, value: 21.46 }, '21.5 °C'],
+    ['bar of a small negative, unsigned', { type: 'gauge_bar' }, { ok: true, value: -0.04 }, '0.0 °C'],
+    ['numeric beyond range, no value', { type: 'numeric' }, { ok: true, value: JSON.parse('1e999') }, '— °C'],
+    [
+      'bar scale end in plain digits',
+      { type: 'gauge_bar', displayMax: 1e21 },
+      undefined,
+      '1000000000000000000000 °C',
+    ],
   ])('%s shows %p', async (_, over, live, text) => {
     await draw(over, live);
     expect(screen.getByText(text)).toBeOnTheScreen();

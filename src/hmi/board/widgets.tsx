@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
+import { plainText } from '../../ui/numberText';
 import { softShadow } from '../../ui/shadow';
 import { C, F, R } from '../../ui/themeTokens';
 import type { HmiWidget, TagConfig } from '../hmiConfigModel';
@@ -183,7 +184,7 @@ export function ArcGauge(p: KindProps) {
           fontFamily={F.mono}
           textAnchor="middle"
         >
-          {String(p.min)}
+          {plainText(p.min)}
         </SvgText>
         <SvgText
           x={S / 2 + 0.88 * g.R}
@@ -193,7 +194,7 @@ export function ArcGauge(p: KindProps) {
           fontFamily={F.mono}
           textAnchor="middle"
         >
-          {String(p.max)}
+          {plainText(p.max)}
         </SvgText>
       </Svg>
       <View style={[s.row, { gap: 4, maxWidth: '100%' }]}>
@@ -237,8 +238,8 @@ export function BarGauge(p: KindProps) {
         />
       </View>
       <View style={[s.spread, { marginTop: 0.2 * f }]}>
-        <Text style={{ fontFamily: F.mono, fontSize: 0.7 * f, color: C.txt3 }}>{String(p.min)}</Text>
-        <Text style={{ fontFamily: F.mono, fontSize: 0.7 * f, color: C.txt3 }}>{`${p.max} ${p.unit}`}</Text>
+        <Text style={{ fontFamily: F.mono, fontSize: 0.7 * f, color: C.txt3 }}>{plainText(p.min)}</Text>
+        <Text style={{ fontFamily: F.mono, fontSize: 0.7 * f, color: C.txt3 }}>{`${plainText(p.max)} ${p.unit}`}</Text>
       </View>
     </View>
   );
