@@ -164,6 +164,7 @@ export function createUpdateController(overrides: Partial<UpdateDeps> = {}): Upd
         (h) => {
           handle = h;
         },
+        () => cancelled,
       );
       if (!path || cancelled) {
         set({ phase: 'idle' });
