@@ -17,6 +17,7 @@ import {
   UPDATE_FOLDER,
   apkName,
   downloadMatches,
+  numberOf,
   parseVersionCode,
   staleApks,
   type InstalledVersion,
@@ -123,7 +124,7 @@ export async function download(
   if (stopped()) return null;
 
   const transfer = createTransfer(url, target, (written, expected) =>
-    onProgress?.(written, expected > 0 ? expected : Number(release.size)),
+    onProgress?.(written, expected > 0 ? expected : numberOf(release.size)),
   );
   onHandle?.(transfer);
 
