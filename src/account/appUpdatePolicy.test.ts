@@ -123,7 +123,7 @@ describe('update policy', () => {
       { version_name: 'b', notes: 'Correções' },
       { version_name: 'c' },
       { version_name: 'd', notes: 'Novo' },
-      { version_name: 'e', notes: POISON },
+      { version_name: 'e', notes: POISON as string },
     ];
     expect(changesWithNotes(info({ changes })).map((c) => c.version_name)).toEqual(['b', 'd']);
     expect(changesWithNotes(info())).toEqual([]);
