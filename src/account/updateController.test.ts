@@ -199,22 +199,19 @@ describe('update run', () => {
   it.each([
     ['"Cancelar"', 'onCancel'],
     ['the back action on an optional prompt', 'onDismiss'],
-  ] as const)(
-    '%s while the stored package is still being checked starts no transfer',
-    async (_, action) => {
-      const { ctl } = setup({ download });
-      await ctl.check();
-      await files.makeFolder(`${files.CACHE}updates/`);
-      files.putFile(`${files.CACHE}updates/korvane-42.apk`, 3, 'partial');
-      const release = files.holdFileDetails();
-      const run = ctl.onUpdate();
-      await new Promise((r) => setTimeout(r, 0));
-      await ctl[action]();
-      expect(ctl.getState().phase).toBe('idle');
-      release();
-      await run;
-      expect(files.transfers).toHaveLength(0);
-      expect(ctl.getState()).toMatchObject({ phase: 'idle', settling: false, error: null });
-    },
-  );
+  ] as const)('%s while the stored package is still being checked starts no transfer', async (_, action) => {
+    const { ctl } = setup({ download });
+    await ctl.check();
+    await files.makeFolder(`${files.CACHE}updates/`);
+    files.putFile(`${files.CACHE}updates/korvane-42.apk`, 3, 'partial');
+    const release = files.holdFileDetails();
+    const run = ctl.onUpdate();
+    await new Promise((r) => setTimeout(r, 0));
+    await ctl[action]();
+    expect(ctl.getState().phase).toBe('idle');
+    release();
+    await run;
+    expect(files.transfers).toHaveLength(0);
+    expect(ctl.getState()).toMatchObject({ phase: 'idle', settling: false, error: null });
+  });
 });
