@@ -2,6 +2,7 @@
 // permissions list. Pure, so the rules are tested as tables.
 import { LEVEL_LABEL, PERM_LABEL, type AccessInfo } from '../session/accessModel';
 import type { UserRecord } from '../session/authSession';
+import { plainText } from '../ui/numberText';
 import type { BadgeTone } from '../ui/uiKit';
 
 /** The permissions the account home lists, in this order. */
@@ -78,5 +79,6 @@ export function serverLine(apiUrl: string): string {
 }
 
 export function versionLine(current: { code: number | null; name: string | null }): string {
-  return `Versão ${current.name ?? '—'}${current.code !== null ? ` (build ${current.code})` : ''}`;
+  const code = current.code === null ? '' : plainText(current.code);
+  return `Versão ${current.name ?? '—'}${code !== '' ? ` (build ${code})` : ''}`;
 }
