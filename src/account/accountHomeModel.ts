@@ -3,6 +3,7 @@
 import { LEVEL_LABEL, PERM_LABEL, type AccessInfo } from '../session/accessModel';
 import type { UserRecord } from '../session/authSession';
 import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import type { BadgeTone } from '../ui/uiKit';
 
 /** The permissions the account home lists, in this order. */
@@ -63,7 +64,7 @@ export function scopeLines(access: AccessInfo): { key: string; value: string }[]
   return access.scopes.map((s) => {
     const level = s.level ? (LEVEL_LABEL[s.level] ?? s.level) : '—';
     return {
-      key: filled(s.licenseName) ? s.licenseName : `Licença ${String(s.licenseId ?? '')}`,
+      key: filled(s.licenseName) ? s.licenseName : `Licença ${recordText(s.licenseId)}`,
       value: filled(s.zoneName) ? `${level} · ${s.zoneName}` : level,
     };
   });
