@@ -1,6 +1,5 @@
 // The session end to end: the real client and session logic against the simulated cloud.
 import { startTestCloud, type TestCloud } from '../../test/cloud';
-import { authState } from '../../sim/cloud/routes/auth';
 import { totp } from '../../sim/cloud/totp';
 import * as browserFake from '../platform/authBrowser.fake';
 import * as kvFake from '../platform/keyValueStore.fake';
