@@ -161,7 +161,7 @@ function carriesHeader(headers: unknown, name: string): boolean {
     const key = Object.keys(h).find((k) => k.toLowerCase() === name);
     v = key === undefined ? undefined : h[key];
   }
-  return v !== undefined && v !== null && v !== false && String(v) !== '';
+  return v !== undefined && v !== null && v !== false && v !== '';
 }
 
 /** The form encoding of the password sign-in. */
@@ -272,7 +272,7 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
           return;
         }
         // Only the message: the failure itself carries the request and its bearer header.
-        const message = e instanceof Error ? e.message : String(e);
+        const message = e instanceof Error ? e.message : '';
         console.warn(MSG.checkWarning, message);
       } finally {
         // However odd the answer, the check ends and the loading view goes.
