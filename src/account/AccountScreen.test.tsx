@@ -7,7 +7,7 @@ import * as settings from '../platform/appSettings.fake';
 import { normalizeAccess } from '../session/accessModel';
 import { AuthContext, type UserRecord } from '../session/authSession';
 import { AccountScreen } from './AccountScreen';
-import { emailBadge, identityLines, scopeLines, serverLine } from './accountHomeModel';
+import { emailBadge, identityLines, scopeLines, serverLine, versionLine } from './accountHomeModel';
 import type { AlarmNotificationSettingState } from '../alarms/alarmNotificationHooks';
 import { UpdateProvider } from './UpdateProvider';
 import { createUpdateController } from './updateController';
@@ -124,6 +124,14 @@ describe('account home rules', () => {
     expect(emailBadge({ email: 'a@b', email_verified: true }).text).toBe('e-mail confirmado');
     expect(serverLine('https://cloud.korvane.com/api')).toBe('cloud.korvane.com');
     expect(serverLine('http://127.0.0.1:8787/api')).toBe('127.0.0.1:8787');
+  });
+
+  it.each([
+    [{ code: 41, name: '1.4.0' }, 'Versão 1.4.0 (build 41)'],
+    [{ code: null, name: null }, 'Versão —'],
+    [{ code: NaN, name: '1.4.0' }, 'Versão 1.4.0'],
+  ])('version line of %j', (current, line) => {
+    expect(versionLine(current)).toBe(line);
   });
 });
 

@@ -13,6 +13,7 @@ import { openAppSettings } from '../platform/appSettings';
 import { PERM } from '../session/accessModel';
 import { API_URL } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
+import { plainText } from '../ui/numberText';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Note, Panel, Row, Screen, SectionHeader } from '../ui/uiKit';
@@ -37,7 +38,7 @@ export const ACCOUNT_MSG = Object.freeze({
   enabledForeground: 'Avisos ativados, mas só com o app aberto neste aparelho.',
   enableFailed: 'Não foi possível ativar os avisos.',
   disableFailed: 'Não foi possível desativar os avisos.',
-  testSent: (n: number) => `Aviso de teste enviado a ${n} aparelho(s).`,
+  testSent: (n: number) => `Aviso de teste enviado a ${plainText(n)} aparelho(s).`,
   testFailed: 'Não foi possível enviar o teste.',
   checkFailed: 'Não foi possível consultar o servidor.',
   upToDate: 'O app já está na versão mais recente.',

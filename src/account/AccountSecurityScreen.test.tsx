@@ -134,9 +134,10 @@ describe('AccountSecurityScreen', () => {
     expect(screen.getByText('As duas senhas não são iguais')).toBeOnTheScreen();
     expect(api.seen('POST /me/password')).toHaveLength(0);
     await type('Repita a nova senha', 'abc');
+    await type('Senha atual', 'antiga');
     api.on('POST /me/password', { data: { access_token: 'novo' } });
     await press('Alterar senha');
-    expect(body('POST /me/password')).toEqual({ new_password: 'abc' });
+    expect(body('POST /me/password')).toEqual({ current_password: 'antiga', new_password: 'abc' });
     expect(value.applySession).toHaveBeenCalledWith('novo');
     expect(screen.getByLabelText('Nova senha').props.value).toBe('');
     expect(screen.getByText('Senha alterada. As outras sessões foram encerradas.')).toBeOnTheScreen();
@@ -274,10 +275,172 @@ describe('answers without a session', () => {
     const value = await show();
     await type('Nova senha', 'abcdefgh');
     await type('Repita a nova senha', 'abcdefgh');
+    await type('Senha atual', 'antiga');
     api.on('POST /me/password', { data: {} });
     await press('Alterar senha');
     expect(value.applySession).not.toHaveBeenCalled();
     expect(screen.getByText('O servidor enviou uma resposta inválida.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nova senha').props.value).toBe('abcdefgh');
+  });
+});
+
+describe('what the actions refuse and how they end', () => {
+  const ACTIVE = { ...PROFILE, mfa_enabled: true, recovery_codes_left: 5 };
+  const openOff = async () => {
+    await press('Desativar');
+    await type('Código do autenticador (ou de recuperação)', '123456');
+  };
+  const pressOff = async () => {
+    const offs = screen.getAllByRole('button', { name: /^Desativar$/ });
+    await u().press(offs[offs.length - 1]);
+  };
+
+  it.each([
+    [
+      'the password change',
+      PROFILE,
+      'POST /me/password',
+      async () => {
+        await type('Nova senha', 'nova-senha');
+        await type('Repita a nova senha', 'nova-senha');
+        await press('Alterar senha');
+      },
+      'Senha atual',
+    ],
+    [
+      'the e-mail change',
+      PROFILE,
+      'PATCH /me/profile',
+      async () => {
+        await type('E-mail', 'novo@ex.com');
+        await press('Salvar');
+      },
+      'Senha atual (para confirmar a troca de e-mail)',
+    ],
+    [
+      'the start of a set-up',
+      PROFILE,
+      'POST /me/2fa/setup',
+      () => press(/Configurar autenticador/),
+      'Confirme sua senha para começar',
+    ],
+    [
+      'turning the second factor off',
+      ACTIVE,
+      'POST /me/2fa/disable',
+      async () => {
+        await openOff();
+        await pressOff();
+      },
+      'Senha atual para desativar',
+    ],
+  ])('%s with an empty password sends nothing and says so', async (_, profile, route, act_, field) => {
+    await show(profile);
+    await act_();
+    expect(api.seen(route)).toHaveLength(0);
+    expect(screen.getByText('Digite a senha.')).toBeOnTheScreen();
+    await type(field, 's');
+    expect(screen.queryByText('Digite a senha.')).toBeNull();
+  });
+
+  it.each([
+    [
+      'saving the profile',
+      PROFILE,
+      'PATCH /me/profile',
+      async () => {
+        await type('Nome completo', 'Pedro S.');
+        await press('Salvar');
+      },
+      'Dados atualizados',
+    ],
+    [
+      'changing the password',
+      PROFILE,
+      'POST /me/password',
+      async () => {
+        await type('Senha atual', 'antiga');
+        await press('Alterar senha');
+      },
+      'Senha alterada. As outras sessões foram encerradas.',
+    ],
+    [
+      'unlinking a login',
+      PROFILE,
+      'DELETE /me/identities/id%2F1',
+      () => u().press(screen.getByTestId('unlink-google').children[0] as never),
+      'Vínculo removido',
+    ],
+    [
+      'turning the second factor off',
+      ACTIVE,
+      'POST /me/2fa/disable',
+      async () => {
+        await openOff();
+        await type('Senha atual para desativar', 'segredo');
+        await pressOff();
+      },
+      'Segundo fator desativado',
+    ],
+  ])(
+    '%s whose reload fails ends with the reload error, not the success',
+    async (_, profile, route, act_, done) => {
+      await show(profile);
+      api.on(route, { data: { ok: true, access_token: 't2' } });
+      api.on('GET /me/security', { status: 500, data: { detail: 'Perfil indisponível.' } });
+      await act_();
+      expect(api.seen(route)).toHaveLength(1);
+      expect(screen.getByText('Perfil indisponível.')).toBeOnTheScreen();
+      expect(screen.queryByText(done)).toBeNull();
+    },
+  );
+});
+
+describe('a hostile profile answer', () => {
+  // Ordinary JSON whose toString is no function: String() and Number() throw on it.
+  const POISON: unknown = JSON.parse('{"toString":0}');
+
+  it.each([
+    'username',
+    'full_name',
+    'email',
+    'email_verified',
+    'has_password',
+    'mfa_enabled',
+    'mfa_required_by',
+    'mfa_confirmed_at',
+    'recovery_codes_left',
+    'identities',
+    'providers',
+    'last_login_at',
+  ])('with %s an object still draws the screen', async (field) => {
+    await show({ ...PROFILE, mfa_enabled: true, [field]: POISON });
+    expect(screen.getByText('Dados da conta')).toBeOnTheScreen();
+    expect(screen.getByText('Verificação em duas etapas')).toBeOnTheScreen();
+  });
+
+  it('inside lists, set-up and codes, objects are left out rather than drawn', async () => {
+    await show({
+      ...PROFILE,
+      mfa_pending: true,
+      mfa_required_by: ['L1', POISON],
+      identities: [
+        { id: POISON, provider: 'google' },
+        { id: 2, provider: POISON },
+      ],
+      providers: [{ key: 'google', label: POISON }],
+    });
+    expect(screen.getByText(/A licença L1 exige/)).toBeOnTheScreen();
+    expect(screen.getByText('Nenhuma conta externa vinculada.')).toBeOnTheScreen();
+    expect(screen.getByText('Vincular google')).toBeOnTheScreen();
+    await type('Confirme sua senha para começar', 's');
+    api.on('POST /me/2fa/setup', { data: { qr_svg: POISON, secret_formatted: 'ABCD' } });
+    await press(/Configurar autenticador/);
+    expect(screen.getByText('ABCD')).toBeOnTheScreen();
+    expect(screen.queryByTestId('qr-square')).toBeNull();
+    await type('Código gerado pelo aplicativo', '123456');
+    api.on('POST /me/2fa/enable', { data: { recovery_codes: ['AAAA-1111', POISON] } });
+    await press('Ativar');
+    expect(screen.getByText('AAAA-1111')).toBeOnTheScreen();
   });
 });

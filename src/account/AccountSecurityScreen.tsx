@@ -6,9 +6,10 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { confirmDialog } from '../platform/dialogs';
-import { API_URL, apiClient, apiError } from '../session/apiClient';
+import { API_URL, apiClient } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
-import { BadPathSegment, pathSegment } from '../session/pathSegment';
+import { pathSegment } from '../session/pathSegment';
+import { recordText } from '../ui/serverText';
 import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
@@ -29,6 +30,7 @@ import {
 import { mayOpenAccountPage } from './addressRules';
 import { PasswordField } from './PasswordField';
 import { SecondFactorPanel } from './SecondFactorPanel';
+import { BAD_ANSWER, BadAnswer, TYPE_PASSWORD, failText } from './securityFailures';
 import {
   emailChanged,
   emailStatus,
@@ -53,24 +55,15 @@ export const SECURITY_MSG = Object.freeze({
   unlinked: 'Vínculo removido',
   revoked: 'Sessões encerradas',
   loadFailed: 'Não foi possível carregar a segurança da conta.',
-  badAnswer: 'O servidor enviou uma resposta inválida.',
+  badAnswer: BAD_ANSWER,
+  typePassword: TYPE_PASSWORD,
 });
-
-class BadAnswer extends Error {
-  constructor() {
-    super(SECURITY_MSG.badAnswer);
-  }
-}
 
 /** The new session of an answer; an answer without one is no success. */
 function tokenOf(data: unknown): string {
   const token = (data as { access_token?: unknown } | null)?.access_token;
   if (typeof token !== 'string' || token === '') throw new BadAnswer();
   return token;
-}
-
-function failText(e: unknown): string {
-  return e instanceof BadPathSegment || e instanceof BadAnswer ? e.message : apiError(e);
 }
 
 export function AccountSecurityScreen() {
@@ -87,23 +80,29 @@ export function AccountSecurityScreen() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
+  // The password field that an action found empty: it shows the sentence until typed into.
+  const [missing, setMissing] = useState<'email' | 'current' | null>(null);
+
+  /** Loads the profile; fails with the load's failure, so an action that reloads ends with it. */
+  const reload = useCallback(async () => {
+    const res = await apiClient.get('/me/security');
+    const p = readProfile(res.data);
+    if (!p) throw new BadAnswer();
+    if (!alive.current) return;
+    setProfile(p);
+    setName(p.full_name ?? '');
+    setEmail(p.email ?? '');
+  }, []);
 
   const load = useCallback(async () => {
     try {
-      const res = await apiClient.get('/me/security');
-      const p = readProfile(res.data);
-      if (!p) throw new BadAnswer();
-      if (!alive.current) return;
-      setProfile(p);
-      setName(p.full_name ?? '');
-      setEmail(p.email ?? '');
+      await reload();
     } catch (e) {
-      if (alive.current)
-        toast(e instanceof Error && e.message === SECURITY_MSG.badAnswer ? e.message : apiError(e), 'error');
+      if (alive.current) toast(failText(e), 'error');
     } finally {
       if (alive.current) setFirstLoad(false);
     }
-  }, [toast]);
+  }, [reload, toast]);
 
   useEffect(() => {
     alive.current = true;
@@ -143,8 +142,12 @@ export function AccountSecurityScreen() {
   const stored = profile.email;
   const showEmailPassword = emailChanged(email, stored) && profile.has_password;
 
-  const saveProfile = () =>
-    runBusy(async () => {
+  const saveProfile = () => {
+    if (showEmailPassword && emailPassword === '') {
+      setMissing('email');
+      return Promise.resolve();
+    }
+    return runBusy(async () => {
       try {
         const res = await apiClient.patch(
           '/me/profile',
@@ -152,7 +155,7 @@ export function AccountSecurityScreen() {
         );
         setEmailPassword('');
         await refreshIdentity();
-        await load();
+        await reload();
         const pending = (res.data as { pending_email?: unknown } | null)?.pending_email;
         toast(
           typeof pending === 'string' && pending !== ''
@@ -164,6 +167,7 @@ export function AccountSecurityScreen() {
         toast(failText(e), 'error');
       }
     });
+  };
 
   const resendVerification = async () => {
     try {
@@ -184,6 +188,10 @@ export function AccountSecurityScreen() {
       toast(SECURITY_MSG.mismatch, 'error');
       return Promise.resolve();
     }
+    if (profile.has_password && current === '') {
+      setMissing('current');
+      return Promise.resolve();
+    }
     return runBusy(async () => {
       try {
         const res = await apiClient.post('/me/password', withPassword(current, { new_password: next }));
@@ -191,7 +199,7 @@ export function AccountSecurityScreen() {
         setCurrent('');
         setNext('');
         setAgain('');
-        await load();
+        await reload();
         toast(SECURITY_MSG.passwordChanged, 'success');
       } catch (e) {
         toast(failText(e), 'error');
@@ -227,7 +235,7 @@ export function AccountSecurityScreen() {
     if (!yes) return;
     try {
       await apiClient.delete(`/me/identities/${pathSegment(identity.id)}`);
-      await load();
+      await reload();
       await refreshIdentity();
       toast(SECURITY_MSG.unlinked, 'success');
     } catch (e) {
@@ -294,7 +302,11 @@ export function AccountSecurityScreen() {
             <PasswordField
               label="Senha atual (para confirmar a troca de e-mail)"
               value={emailPassword}
-              onChangeText={setEmailPassword}
+              onChangeText={(t) => {
+                setEmailPassword(t);
+                if (missing === 'email') setMissing(null);
+              }}
+              error={missing === 'email' ? TYPE_PASSWORD : ''}
             />
             <Text style={styles.hint}>
               O novo endereço só passa a valer depois de confirmado pelo link que enviaremos a ele.
@@ -314,7 +326,16 @@ export function AccountSecurityScreen() {
           }
         />
         {profile.has_password ? (
-          <PasswordField label="Senha atual" value={current} onChangeText={setCurrent} style={styles.first} />
+          <PasswordField
+            label="Senha atual"
+            value={current}
+            onChangeText={(t) => {
+              setCurrent(t);
+              if (missing === 'current') setMissing(null);
+            }}
+            error={missing === 'current' ? TYPE_PASSWORD : ''}
+            style={styles.first}
+          />
         ) : null}
         <PasswordField
           label="Nova senha"
@@ -332,7 +353,7 @@ export function AccountSecurityScreen() {
         />
       </Panel>
 
-      <SecondFactorPanel profile={profile} busy={busy} runBusy={runBusy} reload={load} />
+      <SecondFactorPanel profile={profile} busy={busy} runBusy={runBusy} reload={reload} />
 
       {profile.providers.length > 0 ? (
         <Panel style={styles.panel}>
@@ -343,7 +364,7 @@ export function AccountSecurityScreen() {
           {profile.identities.map((identity) => {
             const label = providerLabel(profile, identity.provider);
             return (
-              <View key={String(identity.id)} style={styles.identity}>
+              <View key={recordText(identity.id)} style={styles.identity}>
                 <Feather name="mail" size={16} color={C.txt2} />
                 <View style={styles.identityText}>
                   <Text style={styles.identityLabel}>{label}</Text>

@@ -1,6 +1,7 @@
 // A labelled password entry: hidden, never corrected or capitalised, named for screen readers.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { ErrorStrip } from '../app/ErrorStrip';
 import { Field, Input } from '../ui/uiKit';
 
 export interface PasswordFieldProps {
@@ -10,6 +11,8 @@ export interface PasswordFieldProps {
   placeholder?: string;
   /** What a screen reader calls it, when the label alone is not enough. */
   accessibilityLabel?: string;
+  /** A sentence under the field, such as a required password left empty. */
+  error?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -19,6 +22,7 @@ export function PasswordField({
   onChangeText,
   placeholder = '••••••••',
   accessibilityLabel = label,
+  error = '',
   style,
 }: PasswordFieldProps) {
   return (
@@ -32,6 +36,7 @@ export function PasswordField({
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel}
       />
+      <ErrorStrip message={error} />
     </Field>
   );
 }

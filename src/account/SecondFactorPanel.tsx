@@ -6,14 +6,16 @@ import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SvgMarkup } from '../platform/svgMarkup';
-import { apiClient, apiError } from '../session/apiClient';
+import { apiClient } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
+import { plainText } from '../ui/numberText';
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Divider, Field, Input, KV, Panel, Row, SectionHeader } from '../ui/uiKit';
 import { PasswordField } from './PasswordField';
 import { RecoveryCodesModal } from './RecoveryCodesModal';
+import { TYPE_PASSWORD, failText } from './securityFailures';
 import {
   codesLeftTone,
   readCodes,
@@ -43,11 +45,21 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
   const [offCode, setOffCode] = useState('');
   const [regenOpen, setRegenOpen] = useState(false);
   const [regenCode, setRegenCode] = useState('');
+  // The password field that an action found empty: it shows the sentence until typed into.
+  const [missing, setMissing] = useState<'start' | 'off' | null>(null);
 
-  const fail = (e: unknown) => toast(apiError(e), 'error');
+  const fail = (e: unknown) => toast(failText(e), 'error');
 
-  const start2fa = () =>
-    runBusy(async () => {
+  /** False, with the field's sentence shown, when the account has a password and none was typed. */
+  const typed = (password: string, field: 'start' | 'off') => {
+    if (!profile.has_password || password !== '') return true;
+    setMissing(field);
+    return false;
+  };
+
+  const start2fa = () => {
+    if (!typed(startPassword, 'start')) return Promise.resolve();
+    return runBusy(async () => {
       try {
         const res = await apiClient.post('/me/2fa/setup', withPassword(startPassword, {}));
         const s = readSetup(res.data);
@@ -58,6 +70,7 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
         fail(e);
       }
     });
+  };
 
   const confirm2fa = () =>
     runBusy(async () => {
@@ -73,8 +86,9 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
       }
     });
 
-  const disable2fa = () =>
-    runBusy(async () => {
+  const disable2fa = () => {
+    if (!typed(offPassword, 'off')) return Promise.resolve();
+    return runBusy(async () => {
       try {
         await apiClient.post('/me/2fa/disable', withPassword(offPassword, { code: offCode.trim() }));
         setOffOpen(false);
@@ -87,6 +101,7 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
         fail(e);
       }
     });
+  };
 
   const regenerateCodes = () => {
     const c = regenCode.trim();
@@ -131,7 +146,7 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
           <KV k="Ativada em" v={fmtDateTime(profile.mfa_confirmed_at)} />
           <KV
             k="Códigos restantes"
-            v={String(left)}
+            v={plainText(left)}
             tone={leftTone === 'red' ? C.red : leftTone === 'yellow' ? C.yellow : undefined}
           />
           {left <= 2 ? (
@@ -198,7 +213,11 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
                 <PasswordField
                   label="Senha atual"
                   value={offPassword}
-                  onChangeText={setOffPassword}
+                  onChangeText={(t) => {
+                    setOffPassword(t);
+                    if (missing === 'off') setMissing(null);
+                  }}
+                  error={missing === 'off' ? TYPE_PASSWORD : ''}
                   accessibilityLabel="Senha atual para desativar"
                 />
               ) : null}
@@ -229,6 +248,7 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
                     setOffOpen(false);
                     // A typed password does not linger in a closed form.
                     setOffPassword('');
+                    setMissing(null);
                   }}
                 />
               </Row>
@@ -280,7 +300,11 @@ export function SecondFactorPanel({ profile, busy, runBusy, reload }: SecondFact
             <PasswordField
               label="Confirme sua senha para começar"
               value={startPassword}
-              onChangeText={setStartPassword}
+              onChangeText={(t) => {
+                setStartPassword(t);
+                if (missing === 'start') setMissing(null);
+              }}
+              error={missing === 'start' ? TYPE_PASSWORD : ''}
               style={styles.fieldGap}
             />
           ) : null}

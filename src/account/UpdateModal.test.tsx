@@ -1,6 +1,10 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
+import { installFakeApi } from '../../test/fakeApi';
+import * as files from '../platform/updateFiles.fake';
+import { apiClient } from '../session/apiClient';
+import { RENDER_FAILED } from '../ui/ErrorBoundary';
 import type { UpdateInfo } from './appUpdatePolicy';
 import { UpdateModal, type UpdateModalProps } from './UpdateModal';
 import { UpdateProvider, useAppUpdate } from './UpdateProvider';
@@ -123,5 +127,89 @@ describe('UpdateProvider', () => {
   it('outside a provider the update is off and a check answers at once', async () => {
     await render(<Probe />);
     expect(screen.getByText('enabled:false code:null')).toBeOnTheScreen();
+  });
+
+  describe('a hostile answer of /app/update', () => {
+    const answer = () => ({
+      update_available: true,
+      mandatory: false,
+      latest: {
+        version_code: 42,
+        version_name: '1.5.0',
+        size: 1000,
+        md5: 'abc123',
+        download_path: '/app/update/files/korvane-42.apk',
+      },
+      changes: [{ version_code: 42, version_name: '1.5.0', notes: 'Novo', mandatory: true }],
+    });
+    const poisoned = (path: string) => {
+      const body: Record<string, unknown> = answer();
+      const keys = path.split('.');
+      let at = body;
+      for (const k of keys.slice(0, -1)) at = at[k] as Record<string, unknown>;
+      // Ordinary JSON, whose toString is no function: String() and Number() throw on it.
+      at[keys[keys.length - 1]] = JSON.parse('{"toString":0}');
+      return body;
+    };
+
+    it.each([
+      'update_available',
+      'mandatory',
+      'latest',
+      'changes',
+      'latest.version_code',
+      'latest.version_name',
+      'latest.size',
+      'latest.md5',
+      'latest.download_path',
+      'changes.0',
+      'changes.0.version_code',
+      'changes.0.version_name',
+      'changes.0.notes',
+      'changes.0.mandatory',
+    ])('in %s leaves the app up, from the check through an update run', async (path) => {
+      const api = installFakeApi(apiClient);
+      api.on('GET /app/update', { data: poisoned(path) });
+      files.scriptTransfer({ status: 200, size: 1000, md5: 'abc123', expected: 0 });
+      const ctl = createUpdateController({
+        supported: () => true,
+        installedVersion: () => ({ code: 41, name: '1.4.0' }),
+      });
+      try {
+        await render(
+          <UpdateProvider controller={ctl}>
+            <Text>tela</Text>
+          </UpdateProvider>,
+        );
+        await act(async () => new Promise((r) => setTimeout(r, 0)));
+        const update = button('Atualizar agora');
+        if (update) {
+          await userEvent.press(update);
+          await act(async () => new Promise((r) => setTimeout(r, 0)));
+        }
+        expect(screen.getByText('tela')).toBeOnTheScreen();
+        expect(screen.queryByText(RENDER_FAILED)).toBeNull();
+      } finally {
+        api.restore();
+      }
+    });
+
+    it('a window that still fails to draw keeps the screens under it', async () => {
+      const ctl = createUpdateController({
+        supported: () => true,
+        installedVersion: () => ({ code: 41, name: JSON.parse('{"toString":0}') }),
+        fetchUpdate: async () => info,
+        cleanup: async () => undefined,
+      });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await render(
+        <UpdateProvider controller={ctl}>
+          <Text>tela</Text>
+        </UpdateProvider>,
+      );
+      await act(async () => undefined);
+      expect(screen.getByText('tela')).toBeOnTheScreen();
+      expect(screen.getByText(RENDER_FAILED)).toBeOnTheScreen();
+    });
   });
 });

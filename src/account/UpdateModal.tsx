@@ -6,6 +6,8 @@ import { C, F, R, alpha } from '../ui/themeTokens';
 import { Badge, Btn, Note } from '../ui/uiKit';
 import { changesWithNotes, type InstalledVersion, type PromptKind, type UpdateInfo } from './appUpdatePolicy';
 import { fmtBytes } from '../devices/firmwareModel';
+import { plainText } from '../ui/numberText';
+import { recordText, textOr } from '../ui/serverText';
 import type { UpdatePhase } from './updateController';
 
 export interface UpdateModalProps {
@@ -32,9 +34,9 @@ export const MODAL_TEXT = Object.freeze({
 });
 
 function versionLine(current: InstalledVersion, info: UpdateInfo): string {
-  const from = current.name ?? (current.code !== null ? `build ${current.code}` : '—');
+  const from = current.name ?? (current.code !== null ? `build ${plainText(current.code)}` : '—');
   const latest = info.latest;
-  return `${from} → ${String(latest?.version_name ?? '—')} · ${fmtBytes(latest?.size)}`;
+  return `${from} → ${textOr(latest?.version_name, '—')} · ${fmtBytes(latest?.size)}`;
 }
 
 export function UpdateModal(props: UpdateModalProps) {
@@ -72,12 +74,12 @@ export function UpdateModal(props: UpdateModalProps) {
           {changes.length > 0 ? (
             <ScrollView style={styles.changes} testID="update-changes">
               {changes.map((c, i) => (
-                <View key={`${String(c.version_code)}-${i}`} style={styles.change}>
+                <View key={`${recordText(c.version_code)}-${i}`} style={styles.change}>
                   <View style={styles.changeHead}>
-                    <Text style={styles.changeName}>{String(c.version_name ?? '')}</Text>
+                    <Text style={styles.changeName}>{recordText(c.version_name)}</Text>
                     {c.mandatory === true ? <Badge tone="red">obrigatória</Badge> : null}
                   </View>
-                  <Text style={styles.notes}>{String(c.notes).trim()}</Text>
+                  <Text style={styles.notes}>{recordText(c.notes).trim()}</Text>
                 </View>
               ))}
             </ScrollView>
@@ -88,7 +90,9 @@ export function UpdateModal(props: UpdateModalProps) {
               <View style={styles.bar}>
                 <View testID="update-progress" style={[styles.fill, { width: `${progress}%` }]} />
               </View>
-              <Text style={styles.hint}>{progress > 0 ? `Baixando… ${progress}%` : MODAL_TEXT.starting}</Text>
+              <Text style={styles.hint}>
+                {progress > 0 ? `Baixando… ${plainText(progress)}%` : MODAL_TEXT.starting}
+              </Text>
             </View>
           ) : null}
 

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import type { InstalledVersion, UpdateInfo } from './appUpdatePolicy';
 import { UpdateModal } from './UpdateModal';
 import { createUpdateController, type CheckResult, type UpdateController } from './updateController';
@@ -67,18 +68,21 @@ export function UpdateProvider({
     <AppUpdateContext.Provider value={value}>
       {children}
       {s.kind && s.info?.latest ? (
-        <UpdateModal
-          kind={s.kind}
-          info={s.info}
-          current={s.current}
-          phase={s.phase}
-          progress={s.progress}
-          error={s.error}
-          settling={s.settling}
-          onUpdate={() => void ctl.onUpdate()}
-          onCancel={() => void ctl.onCancel()}
-          onDismiss={() => void ctl.onDismiss()}
-        />
+        // Its own boundary: a server answer no reader expected must not take the screens down.
+        <ErrorBoundary resetKey={s.info}>
+          <UpdateModal
+            kind={s.kind}
+            info={s.info}
+            current={s.current}
+            phase={s.phase}
+            progress={s.progress}
+            error={s.error}
+            settling={s.settling}
+            onUpdate={() => void ctl.onUpdate()}
+            onCancel={() => void ctl.onCancel()}
+            onDismiss={() => void ctl.onDismiss()}
+          />
+        </ErrorBoundary>
       ) : null}
     </AppUpdateContext.Provider>
   );

@@ -2,6 +2,8 @@
 // permissions list. Pure, so the rules are tested as tables.
 import { LEVEL_LABEL, PERM_LABEL, type AccessInfo } from '../session/accessModel';
 import type { UserRecord } from '../session/authSession';
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import type { BadgeTone } from '../ui/uiKit';
 
 /** The permissions the account home lists, in this order. */
@@ -62,7 +64,7 @@ export function scopeLines(access: AccessInfo): { key: string; value: string }[]
   return access.scopes.map((s) => {
     const level = s.level ? (LEVEL_LABEL[s.level] ?? s.level) : '—';
     return {
-      key: filled(s.licenseName) ? s.licenseName : `Licença ${String(s.licenseId ?? '')}`,
+      key: filled(s.licenseName) ? s.licenseName : `Licença ${recordText(s.licenseId)}`,
       value: filled(s.zoneName) ? `${level} · ${s.zoneName}` : level,
     };
   });
@@ -78,5 +80,6 @@ export function serverLine(apiUrl: string): string {
 }
 
 export function versionLine(current: { code: number | null; name: string | null }): string {
-  return `Versão ${current.name ?? '—'}${current.code !== null ? ` (build ${current.code})` : ''}`;
+  const code = current.code === null ? '' : plainText(current.code);
+  return `Versão ${current.name ?? '—'}${code !== '' ? ` (build ${code})` : ''}`;
 }

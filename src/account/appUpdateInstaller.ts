@@ -17,6 +17,7 @@ import {
   UPDATE_FOLDER,
   apkName,
   downloadMatches,
+  numberOf,
   parseVersionCode,
   staleApks,
   type InstalledVersion,
@@ -87,10 +88,16 @@ export async function cleanup(keepCode: number | null = null): Promise<void> {
   }
 }
 
+/**
+ * The verified package's path, or null when the run was cancelled. `stopped` is asked between the
+ * file steps before the transfer: checking a large package's MD5 takes a while, and a cancel
+ * during it must start no transfer.
+ */
 export async function download(
   release: UpdateRelease,
   onProgress?: (written: number, total: number) => void,
   onHandle?: (transfer: FileTransfer) => void,
+  stopped: () => boolean = () => false,
 ): Promise<string | null> {
   // The file name and the address come from the server: only a plain build number names a file,
   // and only the API's own origin serves the package.
@@ -102,17 +109,22 @@ export async function download(
   if (folder === null) throw new InstallerError(INSTALLER_MSG.transfer);
 
   await quietly(makeFolder(folder));
+  if (stopped()) return null;
   const target = folder + apkName(code);
 
+  let verified = false;
   try {
-    if (downloadMatches(await fileDetails(target), release)) return target;
+    verified = downloadMatches(await fileDetails(target), release);
   } catch {
     // Unreadable: download it again.
   }
+  if (stopped()) return null;
+  if (verified) return target;
   await quietly(deleteFile(target));
+  if (stopped()) return null;
 
   const transfer = createTransfer(url, target, (written, expected) =>
-    onProgress?.(written, expected > 0 ? expected : Number(release.size)),
+    onProgress?.(written, expected > 0 ? expected : numberOf(release.size)),
   );
   onHandle?.(transfer);
 

@@ -28,6 +28,8 @@ const info = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
   ...over,
 });
 const NOW = 1_700_000_000_000;
+// Ordinary JSON whose toString is no function: String() and Number() throw on it.
+const POISON: unknown = JSON.parse('{"toString":0}');
 
 describe('update policy', () => {
   it.each([
@@ -40,6 +42,11 @@ describe('update policy', () => {
     ['007', 7],
     [-3, null],
     [42, 42],
+    ['+5', null],
+    ['1e3', null],
+    ['0x10', null],
+    [1e21, null],
+    [POISON, null],
   ])('parseVersionCode(%j) is %j', (v, want) => {
     expect(parseVersionCode(v)).toBe(want);
   });
@@ -62,6 +69,8 @@ describe('update policy', () => {
   });
 
   it('a put-off holds 24 h for the announced code; checks again after 6 h', () => {
+    expect([SNOOZE_MS, CHECK_INTERVAL_MS]).toEqual([86_400_000, 21_600_000]);
+    expect(shouldRecheck(undefined, NOW)).toBe(true);
     expect(snoozeFor(info(), NOW)).toEqual({ code: 42, until: NOW + SNOOZE_MS });
     expect(snoozeFor(info({ latest: null }), NOW).code).toBeNull();
     expect(
@@ -73,7 +82,10 @@ describe('update policy', () => {
     const names = ['korvane-41.apk', 'korvane-42.apk', 'notes.txt'];
     expect(staleApks(names, 42)).toEqual(['korvane-41.apk', 'notes.txt']);
     expect(staleApks(names)).toEqual(names);
-    expect(staleApks(['korvane-042.apk', 'xkorvane-42.apk'], 42)).toEqual(['xkorvane-42.apk']);
+    // Only the whole name counts: neither a prefix nor a suffix makes another file the package.
+    expect(
+      staleApks(['korvane-042.apk', 'xkorvane-42.apk', 'korvane-42.apk.part', 'korvane-42.apkx'], 42),
+    ).toEqual(['xkorvane-42.apk', 'korvane-42.apk.part', 'korvane-42.apkx']);
     expect(staleApks(undefined, 1)).toEqual([]);
   });
 
@@ -83,6 +95,7 @@ describe('update policy', () => {
     [1, 3, 33],
     ['50', '200', 25],
     [NaN, 10, 0],
+    [5, POISON, 0],
   ])('progressPct(%j, %j) = %j', (w, t, want) => {
     expect(progressPct(w, t)).toBe(want);
   });
@@ -99,6 +112,7 @@ describe('update policy', () => {
     ],
     ['other size', { exists: true, size: 999, md5: 'abcdef' }, release, false],
     ['missing file', { exists: false }, release, false],
+    ['an unreadable size', { exists: true, size: 1000, md5: 'abcdef' }, { ...release, size: POISON }, false],
   ])('downloadMatches: %s', (_, file, rel, want) => {
     expect(downloadMatches(file, rel as never)).toBe(want);
   });
@@ -109,6 +123,7 @@ describe('update policy', () => {
       { version_name: 'b', notes: 'Correções' },
       { version_name: 'c' },
       { version_name: 'd', notes: 'Novo' },
+      { version_name: 'e', notes: POISON as string },
     ];
     expect(changesWithNotes(info({ changes })).map((c) => c.version_name)).toEqual(['b', 'd']);
     expect(changesWithNotes(info())).toEqual([]);

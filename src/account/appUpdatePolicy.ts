@@ -1,5 +1,6 @@
 // Rules of the in-app update, without any platform access: when to prompt, how long a put-off
 // holds, when to ask the server again, package file names and their verification.
+import { recordText } from '../ui/serverText';
 
 export const SNOOZE_MS = 24 * 60 * 60 * 1000;
 export const CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
@@ -52,9 +53,15 @@ function asObject(v: unknown): Obj | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : null;
 }
 
+/** A number as the server may send it: a number, or a text of one; anything else is NaN. */
+export function numberOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+}
+
 /** A build number: whole and above 0, written as plain digits; else null. */
 export function parseVersionCode(value: unknown): number | null {
-  const text = (value === null || value === undefined ? '' : String(value)).trim();
+  const text = recordText(value).trim();
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -102,8 +109,8 @@ export function staleApks(
 }
 
 export function progressPct(written: unknown, total: unknown): number {
-  const w = Number(written);
-  const t = Number(total);
+  const w = numberOf(written);
+  const t = numberOf(total);
   if (!Number.isFinite(w) || !Number.isFinite(t) || w <= 0 || t <= 0) return 0;
   return Math.min(100, Math.max(0, Math.floor((w * 100) / t)));
 }
@@ -115,16 +122,15 @@ export function downloadMatches(
   if (!file?.exists || !release) return false;
   const md5 = typeof release.md5 === 'string' ? release.md5 : '';
   if (md5 === '') return false;
-  const size = release.size as unknown;
-  if (size === null || size === undefined || size === '' || Number(file.size) !== Number(size)) return false;
+  const size = numberOf(release.size);
+  if (!Number.isFinite(size) || numberOf(file.size) !== size) return false;
   return typeof file.md5 === 'string' && file.md5.toLowerCase() === md5.toLowerCase();
 }
 
 export function changesWithNotes(info: UpdateInfo | null | undefined): UpdateChange[] {
   const list = Array.isArray(info?.changes) ? info.changes : [];
   return list.filter((c) => {
-    const notes = asObject(c)?.notes;
-    return notes !== null && notes !== undefined && String(notes).trim() !== '';
+    return recordText(asObject(c)?.notes).trim() !== '';
   });
 }
 

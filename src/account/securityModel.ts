@@ -43,6 +43,10 @@ function asObject(v: unknown): Obj | null {
 const textOr = (v: unknown, fallback: string | null): string | null =>
   typeof v === 'string' && v !== '' ? v : fallback;
 
+// Number() throws on ordinary JSON such as {"toString":0}.
+const numberOf = (v: unknown): number =>
+  typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+
 function list<T>(v: unknown, read: (o: Obj) => T | null): T[] {
   if (!Array.isArray(v)) return [];
   const out: T[] = [];
@@ -58,7 +62,7 @@ function list<T>(v: unknown, read: (o: Obj) => T | null): T[] {
 export function readProfile(data: unknown): SecurityProfile | null {
   const o = asObject(data);
   if (!o) return null;
-  const left = Number(o.recovery_codes_left);
+  const left = numberOf(o.recovery_codes_left);
   return {
     username: textOr(o.username, '') as string,
     full_name: textOr(o.full_name, null),

@@ -1,6 +1,7 @@
 import * as kv from '../platform/keyValueStore.fake';
+import * as files from '../platform/updateFiles.fake';
 import { SNOOZE_MS, type UpdateInfo, type UpdateRelease } from './appUpdatePolicy';
-import { InstallerError } from './appUpdateInstaller';
+import { InstallerError, download } from './appUpdateInstaller';
 import { SNOOZE_KEY, UPDATE_MSG, createUpdateController, type UpdateDeps } from './updateController';
 
 const latest: UpdateRelease = {
@@ -193,5 +194,24 @@ describe('update run', () => {
     await ctl.check();
     await ctl.onDismiss();
     expect(ctl.getState().kind).toBe('mandatory');
+  });
+
+  it.each([
+    ['"Cancelar"', 'onCancel'],
+    ['the back action on an optional prompt', 'onDismiss'],
+  ] as const)('%s while the stored package is still being checked starts no transfer', async (_, action) => {
+    const { ctl } = setup({ download });
+    await ctl.check();
+    await files.makeFolder(`${files.CACHE}updates/`);
+    files.putFile(`${files.CACHE}updates/korvane-42.apk`, 3, 'partial');
+    const release = files.holdFileDetails();
+    const run = ctl.onUpdate();
+    await new Promise((r) => setTimeout(r, 0));
+    await ctl[action]();
+    expect(ctl.getState().phase).toBe('idle');
+    release();
+    await run;
+    expect(files.transfers).toHaveLength(0);
+    expect(ctl.getState()).toMatchObject({ phase: 'idle', settling: false, error: null });
   });
 });

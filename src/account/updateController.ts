@@ -4,6 +4,7 @@ import * as kv from '../platform/keyValueStore';
 import { apiError } from '../session/apiClient';
 import * as installer from './appUpdateInstaller';
 import {
+  parseVersionCode,
   progressPct,
   promptKind,
   readSnoozeText,
@@ -139,7 +140,8 @@ export function createUpdateController(overrides: Partial<UpdateDeps> = {}): Upd
       if (kind !== null) nextKind = kind;
       else if (!info.update_available) nextKind = null;
       set({ info, kind: nextKind });
-      void deps.cleanup(info.latest?.version_code ?? null).catch(() => undefined);
+      // The code as the download names its file, so the announced package is the one kept.
+      void deps.cleanup(parseVersionCode(info.latest?.version_code)).catch(() => undefined);
       return { ok: true, info };
     } catch (e) {
       return { ok: false, error: apiError(e) };
@@ -164,6 +166,7 @@ export function createUpdateController(overrides: Partial<UpdateDeps> = {}): Upd
         (h) => {
           handle = h;
         },
+        () => cancelled,
       );
       if (!path || cancelled) {
         set({ phase: 'idle' });

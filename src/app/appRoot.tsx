@@ -17,6 +17,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { C } from '../ui/themeTokens';
 import { ToastProvider } from '../ui/toasts';
 import { RootNavigator } from './rootNavigator';
+import { SESSION_STEPS } from './sessionSteps';
 import { capTextScaling } from './textScaleCap';
 
 // At load, before anything renders: the splash stays until the first layout, and texts stop
@@ -72,7 +73,7 @@ export function App() {
     <View testID="app-root" style={styles.root} onLayout={onLayout}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar barStyle="light-content" />
-        <AuthProvider>
+        <AuthProvider steps={SESSION_STEPS}>
           <ToastProvider>
             <ErrorBoundary>
               <UpdateProvider>

@@ -18,6 +18,18 @@ let scripts: TransferScript[] = [];
 export const transfers: { url: string; path: string }[] = [];
 let holds: { finish(result: { status: number } | null): void; path: string }[] = [];
 export const failures = failureSwitch<Op>();
+// Held file reads, as a large package's MD5 keeps the real one busy.
+let detailsHeld: Promise<void> | null = null;
+
+/** Holds every file read until the returned release is called. */
+export function holdFileDetails(): () => void {
+  let release!: () => void;
+  detailsHeld = new Promise((r) => (release = r));
+  return () => {
+    detailsHeld = null;
+    release();
+  };
+}
 
 export function putFile(path: string, size: number, md5: string): void {
   files.set(path, { size, md5 });
@@ -67,6 +79,7 @@ export async function deleteFile(path: string): Promise<void> {
 
 export async function fileDetails(path: string): Promise<FileDetails> {
   failures.check('fileDetails');
+  if (detailsHeld) await detailsHeld;
   const f = files.get(path);
   return f ? { exists: true, size: f.size, md5: f.md5 } : { exists: false };
 }
@@ -116,5 +129,6 @@ export function reset(): void {
   scripts = [];
   transfers.length = 0;
   holds = [];
+  detailsHeld = null;
   failures.clear();
 }

@@ -8,11 +8,6 @@ import { installFakeApi, type FakeApi } from '../../test/fakeApi';
 import { apiClient } from './apiClient';
 import { AuthContext, AuthProvider, type AuthContextValue } from './authSession';
 
-jest.mock('../alarms/alarmNotifier', () => ({
-  registerPushToken: jest.fn(async () => false),
-  unregisterPushToken: jest.fn(async () => undefined),
-}));
-
 let api: FakeApi;
 let seen: AuthContextValue;
 

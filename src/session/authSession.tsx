@@ -17,6 +17,7 @@ import {
   createSessionController,
   type AuthResult,
   type MfaChallenge,
+  type SessionDeps,
   type SessionOperations,
   type SessionState,
   type UserRecord,
@@ -93,8 +94,12 @@ const EMPTY_VALUE: AuthContextValue = valueOf(
 
 export const AuthContext = createContext<AuthContextValue>(EMPTY_VALUE);
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
-  const [ctl] = useState(createSessionController);
+/** What the app does around a sign-in and a sign-out (the phone's push registration). */
+export type SessionSteps = Pick<SessionDeps, 'afterSignIn' | 'beforeSignOut'>;
+
+export function AuthProvider({ children, steps }: { children?: ReactNode; steps?: SessionSteps }) {
+  // Read once: the session lives as long as the provider.
+  const [ctl] = useState(() => createSessionController(steps));
   useEffect(() => ctl.start(), [ctl]);
   const state = useSyncExternalStore(ctl.subscribe, ctl.getState, ctl.getState);
   const value = useMemo(() => valueOf(state, ctl), [state, ctl]);

@@ -3,7 +3,6 @@ import * as secureFake from '../platform/secureStore.fake';
 import * as browserFake from '../platform/authBrowser.fake';
 import * as linksFake from '../platform/incomingLinks.fake';
 import { installFakeApi, type FakeApi } from '../../test/fakeApi';
-import { registerPushToken, unregisterPushToken } from '../alarms/alarmNotifier';
 import { can, canOn } from './accessModel';
 import { createApiClient, type ApiClient } from './apiClient';
 import { beginAuthFlow, cancelAuthFlow, AUTH_FLOW_TTL_MS } from './authFlow';
@@ -11,10 +10,9 @@ import { onAuthLink } from './authLinks';
 import { BAD_ID_MESSAGE } from './pathSegment';
 import { MSG, createSessionController, type SessionController } from './sessionController';
 
-jest.mock('../alarms/alarmNotifier', () => ({
-  registerPushToken: jest.fn(async () => false),
-  unregisterPushToken: jest.fn(async () => undefined),
-}));
+// The push registration steps the app root gives the session.
+const registerPushToken = jest.fn(async () => false);
+const unregisterPushToken = jest.fn(async (): Promise<void> => undefined);
 
 const BASE = 'https://cloud.test/api';
 const ALICE = {
@@ -66,7 +64,12 @@ function startSession() {
 beforeEach(async () => {
   client = createApiClient(BASE);
   api = installFakeApi(client);
-  ctl = createSessionController({ client, apiUrl: BASE });
+  ctl = createSessionController({
+    client,
+    apiUrl: BASE,
+    afterSignIn: registerPushToken,
+    beforeSignOut: unregisterPushToken,
+  });
   stop = null;
   await cancelAuthFlow();
   jest.mocked(registerPushToken).mockClear();

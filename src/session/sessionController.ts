@@ -2,23 +2,11 @@
 // and the one failure handler of the shared API client. `AuthProvider` renders it.
 import { isAxiosError } from 'axios';
 
-import { registerPushToken, unregisterPushToken } from '../alarms/alarmNotifier';
-import { openAuthBrowser } from '../platform/authBrowser';
-import { appLink } from '../platform/incomingLinks';
 import * as kv from '../platform/keyValueStore';
 import * as secure from '../platform/secureStore';
 import { EMPTY_ACCESS, normalizeAccess, restoreAccess, type AccessInfo } from './accessModel';
 import { API_URL, apiClient, sentBearerToken, type ApiClient, type ApiFailure } from './apiClient';
-import {
-  CALLBACK_PATH,
-  callbackOutcome,
-  isAuthCallback,
-  readCallbackQuery,
-  type CallbackOutcome,
-} from './authCallback';
-import { beginAuthFlow, endAuthFlowSoon, takeAuthFlow, type AuthFlowKind } from './authFlow';
-import { deliverAuthLink } from './authLinks';
-import { BAD_ID_MESSAGE, safePathSegment } from './pathSegment';
+import { EXTERNAL_MSG, createExternalSignIn } from './externalSignIn';
 import { serialQueue } from './serialQueue';
 
 /** The signed-in user as GET "/users/me" returns it, kept whole. */
@@ -73,22 +61,12 @@ export const MSG = Object.freeze({
   noServer: 'Não foi possível conectar ao servidor.',
   challengeExpired: 'O desafio expirou. Entre de novo.',
   badCode: 'Código inválido.',
-  noBrowser: 'Não foi possível abrir o navegador.',
-  providerSessionRejected: 'A sessão devolvida pelo provedor não foi aceita.',
-  providerNoSession: 'O provedor não devolveu uma sessão.',
+  ...EXTERNAL_MSG,
   checkWarning: 'Sessão não validada (falha transitória); mantendo sessão em cache',
 });
 
 const PASSWORD_SIGN_IN_PATH = '/token';
 
-/** The flows whose return may carry each kind of callback answer. */
-const FLOW_KINDS: Record<CallbackOutcome['kind'], readonly AuthFlowKind[]> = {
-  error: ['signin', 'link'],
-  empty: ['signin', 'link'],
-  linked: ['link'],
-  mfa: ['signin'],
-  token: ['signin'],
-};
 const IDENTITY_PATHS = new Set(['/users/me', '/me/access']);
 
 /** The session's operations, as the controller has them and every screen reads them. */
@@ -119,7 +97,13 @@ export interface SessionController extends SessionOperations {
 export interface SessionDeps {
   client: ApiClient;
   apiUrl: string;
+  /** Started, without waiting, once a session is taken on; its failure is ignored. */
+  afterSignIn(): Promise<unknown>;
+  /** Waited for at the start of a sign-out, while the bearer header is still set; its failure is ignored. */
+  beforeSignOut(): Promise<unknown>;
 }
+
+const nothing = async (): Promise<void> => {};
 
 type Obj = Record<string, unknown>;
 
@@ -177,7 +161,7 @@ function carriesHeader(headers: unknown, name: string): boolean {
     const key = Object.keys(h).find((k) => k.toLowerCase() === name);
     v = key === undefined ? undefined : h[key];
   }
-  return v !== undefined && v !== null && v !== false && String(v) !== '';
+  return v !== undefined && v !== null && v !== false && v !== '';
 }
 
 /** The form encoding of the password sign-in. */
@@ -185,10 +169,6 @@ function formEncode(fields: Record<string, string>): string {
   return Object.entries(fields)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, '+'))
     .join('&');
-}
-
-function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
 }
 
 const INITIAL: SessionState = Object.freeze({
@@ -203,6 +183,8 @@ const INITIAL: SessionState = Object.freeze({
 export function createSessionController(deps: Partial<SessionDeps> = {}): SessionController {
   const client = deps.client ?? apiClient;
   const apiUrl = deps.apiUrl ?? API_URL;
+  const afterSignIn = deps.afterSignIn ?? nothing;
+  const beforeSignOut = deps.beforeSignOut ?? nothing;
 
   let state: SessionState = INITIAL;
   const listeners = new Set<() => void>();
@@ -290,7 +272,7 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
           return;
         }
         // Only the message: the failure itself carries the request and its bearer header.
-        const message = e instanceof Error ? e.message : String(e);
+        const message = e instanceof Error ? e.message : '';
         console.warn(MSG.checkWarning, message);
       } finally {
         // However odd the answer, the check ends and the loading view goes.
@@ -370,7 +352,7 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     const run = (async () => {
       const before = epoch;
       try {
-        await unregisterPushToken();
+        await beforeSignOut();
       } catch {
         // Signing out goes on.
       }
@@ -424,7 +406,11 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
       client.setBearerToken(token);
       set({ token, user: r.user, access, mfaChallenge: null, checking: false, keysRead: true });
     });
-    registerPushToken().catch(() => undefined);
+    try {
+      afterSignIn().catch(() => undefined);
+    } catch {
+      // The session is taken on all the same.
+    }
     // A new token is checked like a restored one.
     void runCheck();
     return r.user;
@@ -524,71 +510,11 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     if (state.mfaChallenge !== null) set({ mfaChallenge: null });
   }
 
-  async function openFlow(kind: AuthFlowKind, url: string, returnUrl: string): Promise<AuthResult> {
-    if (!isWebAddress(url)) return { ok: false, error: MSG.noBrowser };
-    const undo = await beginAuthFlow(kind);
-    let r: Awaited<ReturnType<typeof openAuthBrowser>>;
-    try {
-      r = await openAuthBrowser(url, returnUrl);
-    } catch {
-      // A browser already open for an earlier flow refuses a second one: that flow stays pending.
-      await undo();
-      return { ok: false, error: MSG.noBrowser };
-    }
-    if (r.type === 'redirect') {
-      // The callback listener shows the outcome; without one, the session still completes.
-      if (!deliverAuthLink(r.url)) return (await handleAuthDeepLink(r.url)) ?? { ok: true };
-    } else if (r.type === 'closed') {
-      await endAuthFlowSoon();
-    }
-    return { ok: true };
-  }
-
-  function callbackAddress(): string {
-    return appLink(CALLBACK_PATH);
-  }
-
-  function loginWithProvider(key: string): Promise<AuthResult> {
-    // The key comes from the server's provider list: "." or ".." would name another start page.
-    const segment = safePathSegment(key);
-    if (segment === null) return Promise.resolve({ ok: false, error: BAD_ID_MESSAGE });
-    const returnUrl = callbackAddress();
-    // The server knows the app's own scheme; only the browser build, whose way back is a web
-    // page, has to name it.
-    const back = isWebAddress(returnUrl) ? `&redirect_uri=${encodeURIComponent(returnUrl)}` : '';
-    const url = `${apiUrl}/auth/oauth/${segment}/start?flow=app${back}`;
-    return openFlow('signin', url, returnUrl);
-  }
-
-  function openIdentityLink(url: string): Promise<AuthResult> {
-    return openFlow('link', url, callbackAddress());
-  }
-
-  async function handleAuthDeepLink(link: string | null | undefined): Promise<AuthResult | undefined> {
-    if (!isAuthCallback(link, callbackAddress())) return undefined;
-    const outcome = callbackOutcome(readCallbackQuery(link));
-    // Only the return of a flow this app started counts, and only the answers of its kind: a
-    // session for a sign-in, "linked" for an account link. Any other callback is ignored.
-    if ((await takeAuthFlow(FLOW_KINDS[outcome.kind])) === null) return undefined;
-    switch (outcome.kind) {
-      case 'error':
-        return { ok: false, error: outcome.error };
-      case 'linked':
-        return { ok: true, linked: outcome.linked };
-      case 'mfa':
-        set({ mfaChallenge: { token: outcome.mfaToken, recoveryAvailable: true } });
-        return { ok: true, mfaRequired: true };
-      case 'token':
-        try {
-          await applySession(outcome.token);
-          return { ok: true };
-        } catch {
-          return { ok: false, error: MSG.providerSessionRejected };
-        }
-      default:
-        return { ok: false, error: MSG.providerNoSession };
-    }
-  }
+  const external = createExternalSignIn({
+    apiUrl,
+    applySession,
+    openChallenge: (mfaChallenge) => set({ mfaChallenge }),
+  });
 
   function start(): () => void {
     const removeHandler = client.setFailureHandler(onFailure);
@@ -612,9 +538,9 @@ export function createSessionController(deps: Partial<SessionDeps> = {}): Sessio
     logout,
     verifyMfa,
     cancelMfa,
-    loginWithProvider,
-    openIdentityLink,
-    handleAuthDeepLink,
+    loginWithProvider: external.loginWithProvider,
+    openIdentityLink: external.openIdentityLink,
+    handleAuthDeepLink: external.handleAuthDeepLink,
     applySession,
     refreshIdentity,
   };
