@@ -28,11 +28,22 @@ async function textsOffScreen(page: Page): Promise<string[]> {
       if (!text || !el || scrollsSideways(el)) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -1 || box.right > width + 1) out.push(`${text.slice(0, 40)} [${Math.round(box.left)}..${Math.round(box.right)}]`);
+      // What a clipping ancestor cuts off (an ellipsis, a card's edge) is not drawn.
+      let left = box.left;
+      let right = box.right;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        if (getComputedStyle(e).overflowX === 'visible') continue;
+        const clip = e.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (right <= left) continue;
+      if (left < -1 || right > width + 1) out.push(`${text.slice(0, 40)} [${Math.round(left)}..${Math.round(right)}]`);
     }
     return out;
   });
@@ -43,11 +54,22 @@ async function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     for (const el of Array.from(document.querySelectorAll('[role="button"],[role="tab"],button'))) {
+      // Screens kept under the one in front (navigation stacks, other tabs) are not the user's.
+      if (el.closest('[aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden') continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+      // Scrolled out of its list's view: not on screen, so nothing covers it.
+      let inView = true;
+      for (let e = el.parentElement; e && inView; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = e.getBoundingClientRect();
+        inView = x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom;
+      }
+      if (!inView) continue;
       const top = document.elementFromPoint(x, y);
       if (top && !el.contains(top) && !top.contains(el)) {
         out.push(`${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 30)} under ${(top.textContent ?? '').trim().slice(0, 30)}`);
