@@ -1,6 +1,8 @@
 // Browser stand-in for the map view: a sandboxed frame of the same address. Scripts run inside it
 // (the map needs them) but it cannot navigate this page, read it or open anything but new tabs.
-import { createElement, useState } from 'react';
+// A frame of another site says nothing when it fails, so a browser that is offline, or a page that
+// has not loaded in time, counts as failed.
+import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { MapFrameProps } from './mapFrame';
@@ -9,8 +11,29 @@ export type { MapFrameProps } from './mapFrame';
 
 export const MAP_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
-export function MapFrame({ uri, allows, height, background, spinnerColor }: MapFrameProps) {
+/** How long the map page may take to load before it counts as failed. */
+export const MAP_LOAD_TIMEOUT_MS = 20000;
+
+export function MapFrame({ uri, allows, height, background, spinnerColor, onFailed }: MapFrameProps) {
   const [loading, setLoading] = useState(true);
+  const failed = useRef(onFailed);
+  useEffect(() => {
+    failed.current = onFailed;
+  });
+  useEffect(() => {
+    if (!loading) return undefined;
+    const fail = () => failed.current?.();
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      fail();
+      return undefined;
+    }
+    const timer = setTimeout(fail, MAP_LOAD_TIMEOUT_MS);
+    window.addEventListener('offline', fail);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('offline', fail);
+    };
+  }, [loading, uri]);
   if (!allows(uri)) return <View style={{ height, backgroundColor: background }} />;
   return (
     <View style={{ height, backgroundColor: background }}>
@@ -21,6 +44,7 @@ export function MapFrame({ uri, allows, height, background, spinnerColor }: MapF
         referrerPolicy: 'no-referrer',
         allow: '',
         onLoad: () => setLoading(false),
+        onError: () => failed.current?.(),
         style: { border: 0, width: '100%', height: '100%', backgroundColor: background },
       })}
       {loading ? (
