@@ -281,13 +281,22 @@ describe('odd records', () => {
     const hostile = { toString: 0 };
     api.on('GET /devices/4/alarms/open', {
       data: {
-        alarms: [{ id: hostile, tag_name: hostile, cleared_at: hostile, severity: hostile, acknowledged: false }],
+        alarms: [
+          { id: hostile, tag_name: hostile, cleared_at: hostile, severity: hostile, acknowledged: false },
+        ],
       },
     });
     api.on('GET /devices/4/alarm-events', {
       data: {
         events: [
-          { id: hostile, kind: hostile, tag_name: hostile, source: hostile, username: hostile, severity: hostile },
+          {
+            id: hostile,
+            kind: hostile,
+            tag_name: hostile,
+            source: hostile,
+            username: hostile,
+            severity: hostile,
+          },
           { id: 2, kind: 'raise', tag_name: 'evap', source: 'modbus', value: 1e21, username: 'ana' },
         ],
       },
@@ -295,7 +304,9 @@ describe('odd records', () => {
     await mount();
     expect(screen.getByText('1 aberto · 1 não reconhecido · 1 médio')).toBeTruthy();
     await tab('Diário');
-    expect(screen.getByText('evap · Regra Modbus (antiga) · valor 1000000000000000000000 · ana')).toBeTruthy();
+    expect(
+      screen.getByText('evap · Regra Modbus (antiga) · valor 1000000000000000000000 · ana'),
+    ).toBeTruthy();
   });
 });
 

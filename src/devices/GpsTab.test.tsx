@@ -97,7 +97,9 @@ describe('failures', () => {
     api.on('GET /devices/101/gps', { data: FIX });
     await mount();
     await act(async () => mapFake.failMap());
-    expect(screen.getByText(/Não foi possível carregar o mapa\. Ele precisa de conexão com a internet/)).toBeTruthy();
+    expect(
+      screen.getByText(/Não foi possível carregar o mapa\. Ele precisa de conexão com a internet/),
+    ).toBeTruthy();
     expect(screen.queryByTestId('map-frame')).toBeNull();
     expect(screen.getByText('-29.168500')).toBeTruthy();
     // Another position tries the map again.

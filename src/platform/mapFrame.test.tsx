@@ -29,7 +29,14 @@ const EMBED = mapEmbedUrl(-29.1685, -51.1794);
 /** What the library does with a navigation to `url`: load it or not, and what it opened itself. */
 async function navigate(url: string, isTopFrame = true) {
   await render(
-    <MapFrame uri={EMBED} origin={MAP_ORIGIN} allows={isMapAddress} height={260} background="#000" spinnerColor="#fff" />,
+    <MapFrame
+      uri={EMBED}
+      origin={MAP_ORIGIN}
+      allows={isMapAddress}
+      height={260}
+      background="#000"
+      spinnerColor="#fff"
+    />,
   );
   const props = shown as WebViewProps;
   const loads: boolean[] = [];
@@ -65,7 +72,12 @@ test.each<[string, string, boolean, string[]]>([
   ['another app', 'whatsapp://send?text=oi', false, []],
   ['a script', 'javascript:alert(1)', false, []],
   ['a local file', 'file:///data/data/app/secret', false, []],
-  ['a look-alike host', 'https://www.openstreetmap.org.example.com/', false, ['https://www.openstreetmap.org.example.com/']],
+  [
+    'a look-alike host',
+    'https://www.openstreetmap.org.example.com/',
+    false,
+    ['https://www.openstreetmap.org.example.com/'],
+  ],
 ])('%s (%s): loaded %p, sent to the browser %p', async (_, url, loaded, browser) => {
   const { loads } = await navigate(url);
   expect(loads).toEqual([loaded]);
