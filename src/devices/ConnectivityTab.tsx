@@ -280,7 +280,11 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
               <KV k="Tecnologia" v={show(modem.tech)} />
               <KV
                 k="Sinal"
-                v={finite(modem.rssi_dbm) ? `${plainText(modem.rssi_dbm)} dBm · ${v.modemGrade.label}` : undefined}
+                v={
+                  finite(modem.rssi_dbm)
+                    ? `${plainText(modem.rssi_dbm)} dBm · ${v.modemGrade.label}`
+                    : undefined
+                }
                 tone={finite(modem.rssi_dbm) ? GRADE_COLOR[v.modemGrade.tone] : undefined}
               />
               <KV k="IP do chip" v={show(modem.ip)} />

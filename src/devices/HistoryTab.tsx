@@ -228,7 +228,11 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
         </View>
       ) : failure !== null ? (
         <Panel>
-          <LoadFailed title="Não foi possível carregar o histórico" error={failure} onRetry={() => void load()} />
+          <LoadFailed
+            title="Não foi possível carregar o histórico"
+            error={failure}
+            onRetry={() => void load()}
+          />
         </Panel>
       ) : (
         <Panel>

@@ -154,7 +154,9 @@ export function describeLink(info: NetworkInfo | null | undefined): LinkSummary 
     const ssid = textOf(info.ssid);
     return {
       title: ssid !== '' ? `Wi-Fi · ${ssid}` : 'Wi-Fi',
-      detail: grade ? `Sinal ${grade.label.toLowerCase()} (${plainText(info.wifiRssi ?? NaN)} dBm)` : 'Conectado',
+      detail: grade
+        ? `Sinal ${grade.label.toLowerCase()} (${plainText(info.wifiRssi ?? NaN)} dBm)`
+        : 'Conectado',
       tone: grade && grade.bars <= 2 ? 'warn' : 'ok',
       link: LINK_WIFI,
     };

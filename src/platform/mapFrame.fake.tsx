@@ -1,5 +1,6 @@
 // Test fake for the map view: a plain view that carries the address (hint) and the origin (label).
 // `failMap` plays a page that could not load.
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { MapFrameProps } from './mapFrame';
@@ -9,7 +10,9 @@ export type { MapFrameProps } from './mapFrame';
 let shownFailed: (() => void) | undefined;
 
 export function MapFrame({ uri, origin, allows, height, onFailed }: MapFrameProps) {
-  shownFailed = onFailed;
+  useEffect(() => {
+    shownFailed = onFailed;
+  });
   return (
     <View
       testID="map-frame"

@@ -54,7 +54,7 @@ let canOpen: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => {
   canOpen.mockRestore();

@@ -1,7 +1,7 @@
 // Browser stand-in for the map view: a sandboxed frame of the same address. Scripts run inside it
 // (the map needs them) but it cannot navigate this page, read it or open anything but new tabs.
-// A frame of another site says nothing when it fails, so a browser that is offline, or a page that
-// has not loaded in time, counts as failed.
+// A frame of another site says nothing when it fails, so a browser that is offline, a site that
+// cannot be reached, or a page that has not loaded in time counts as failed.
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -20,21 +20,36 @@ export function MapFrame({ uri, allows, height, background, spinnerColor, onFail
   useEffect(() => {
     failed.current = onFailed;
   });
+  const shown = allows(uri);
   useEffect(() => {
-    if (!loading) return undefined;
+    if (!shown) return undefined;
     const fail = () => failed.current?.();
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       fail();
       return undefined;
     }
-    const timer = setTimeout(fail, MAP_LOAD_TIMEOUT_MS);
+    let live = true;
+    // A request whose answer the page cannot read: it fails only when the site cannot be reached.
+    fetch(uri, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    }).catch(() => {
+      if (live) fail();
+    });
     window.addEventListener('offline', fail);
     return () => {
-      clearTimeout(timer);
+      live = false;
       window.removeEventListener('offline', fail);
     };
-  }, [loading, uri]);
-  if (!allows(uri)) return <View style={{ height, backgroundColor: background }} />;
+  }, [shown, uri]);
+  useEffect(() => {
+    if (!shown || !loading) return undefined;
+    const timer = setTimeout(() => failed.current?.(), MAP_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, loading, uri]);
+  if (!shown) return <View style={{ height, backgroundColor: background }} />;
   return (
     <View style={{ height, backgroundColor: background }}>
       {createElement('iframe', {
@@ -44,7 +59,7 @@ export function MapFrame({ uri, allows, height, background, spinnerColor, onFail
         referrerPolicy: 'no-referrer',
         allow: '',
         onLoad: () => setLoading(false),
-        onError: () => failed.current?.(),
+        onError: () => onFailed?.(),
         style: { border: 0, width: '100%', height: '100%', backgroundColor: background },
       })}
       {loading ? (

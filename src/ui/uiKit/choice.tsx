@@ -86,18 +86,18 @@ export interface TabsProps<K> {
 
 export function Tabs<K extends string | number>({ tabs, value, onChange, wrap }: TabsProps<K>) {
   const items = (tabs ?? []).map((t) => {
-        const selected = t.key === value;
-        return (
-          <Pressable
-            key={String(t.key)}
-            onPress={() => onChange?.(t.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            style={[styles.tab, selected ? styles.tabOn : null]}
-          >
-            <Text style={[styles.tabText, { color: selected ? C.accent : C.txt3 }]}>{t.label}</Text>
-          </Pressable>
-        );
+    const selected = t.key === value;
+    return (
+      <Pressable
+        key={String(t.key)}
+        onPress={() => onChange?.(t.key)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        style={[styles.tab, selected ? styles.tabOn : null]}
+      >
+        <Text style={[styles.tabText, { color: selected ? C.accent : C.txt3 }]}>{t.label}</Text>
+      </Pressable>
+    );
   });
   if (wrap) return <View style={[styles.tabs, styles.tabsWrap]}>{items}</View>;
   return (
