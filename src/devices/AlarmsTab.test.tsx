@@ -76,12 +76,16 @@ describe('open alarms', () => {
     expect(api.seen('GET /devices/4/alarms/open')).toHaveLength(2);
   });
 
-  test('acknowledge-all without a count', async () => {
+  test.each<[string, unknown, string]>([
+    ['without a count', {}, '0 alarme(s) reconhecido(s)'],
+    ['with a huge count', { count: 1e21 }, '1000000000000000000000 alarme(s) reconhecido(s)'],
+    ['with a count that is no number', { count: { toString: 0 } }, '0 alarme(s) reconhecido(s)'],
+  ])('acknowledge-all %s', async (_, data, toast) => {
     api.on('GET /devices/4/alarms/open', { data: { alarms: OPEN } });
-    api.on('POST /devices/4/alarms/acknowledge-all', { data: {} });
+    api.on('POST /devices/4/alarms/acknowledge-all', { data });
     await mount();
     await user().press(button('Reconhecer todos'));
-    expect(screen.getByText('0 alarme(s) reconhecido(s)')).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
   });
 
   test('a failed acknowledgement says why', async () => {

@@ -17,6 +17,7 @@ import {
 import { apiClient, apiError } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { pathSegment } from '../session/pathSegment';
+import { plainText } from '../ui/numberText';
 import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
@@ -139,7 +140,9 @@ export function OpenAlarms({ device, mayAck }: { device: DeviceRecord; mayAck: b
     setAckingAll(true);
     try {
       const res = await apiClient.post(`${base(id)}/alarms/acknowledge-all`);
-      const count = isRecord(res.data) && typeof res.data.count === 'number' ? res.data.count : 0;
+      const sent = isRecord(res.data) ? res.data.count : null;
+      // A count that is no finite number counts as 0.
+      const count = (typeof sent === 'number' ? plainText(sent) : '') || '0';
       toast(`${count} alarme(s) reconhecido(s)`, 'success');
       void load();
     } catch (failure) {
