@@ -130,3 +130,55 @@ test('firmware tab: an update from the catalogue followed to its end', async ({ 
   await snap(page, 'device-firmware-done');
   await tabletShot(page, 'device-firmware-done-tablet');
 });
+
+test('alarms tab on narrow phones: view switch, "Configurar" and filters stay on screen, apart', async ({
+  page,
+}) => {
+  await signIn(page, 'ricardo.almeida');
+  await openDeviceTab(page, 'Câmara Fria 02 – Congelados', 'Alarmes');
+  await expect(page.getByText('Alarmes abertos')).toBeVisible();
+  for (const size of [
+    { width: 360, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(size);
+    const inside = async (name: string, role: 'tab' | 'button') => {
+      const box = await page.getByRole(role, { name, exact: true }).last().boundingBox();
+      expect(box, name).not.toBeNull();
+      expect(box!.x, name).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, name).toBeLessThanOrEqual(size.width);
+      return box!;
+    };
+    const history = await inside('Histórico', 'tab');
+    const configure = await page.getByRole('button', { name: /Configurar/ }).boundingBox();
+    expect(configure).not.toBeNull();
+    const apart =
+      configure!.x >= history.x + history.width ||
+      configure!.y >= history.y + history.height ||
+      history.y >= configure!.y + configure!.height;
+    expect(apart).toBe(true);
+    expect(configure!.x + configure!.width).toBeLessThanOrEqual(size.width);
+    await snap(page, `device-alarms-open-${size.width}`);
+
+    await page.getByRole('tab', { name: 'Diário', exact: true }).click();
+    for (const filter of ['Tudo', 'Alarmes', 'Reconhecimentos', 'Eventos']) await inside(filter, 'tab');
+    await snap(page, `device-alarms-journal-${size.width}`);
+    await page.getByRole('tab', { name: 'Histórico', exact: true }).last().click();
+    for (const filter of ['Não reconhecidos', 'Todos', 'Reconhecidos']) await inside(filter, 'tab');
+    await snap(page, `device-alarms-log-${size.width}`);
+    await page.getByRole('tab', { name: 'Abertos', exact: true }).click();
+  }
+});
+
+test('location tab: a map that cannot load says so, and the position lines stay', async ({ page }) => {
+  await signIn(page, 'ricardo.almeida');
+  await page.route('https://www.openstreetmap.org/**', (route) => route.abort('internetdisconnected'));
+  await openDeviceTab(page, 'Câmara Fria 02 – Congelados', 'Localização');
+  await expect(
+    page.getByText(/Não foi possível carregar o mapa\. Ele precisa de conexão com a internet/),
+  ).toBeVisible();
+  await expect(page.locator('iframe[title="Mapa"]')).toHaveCount(0);
+  await expect(page.getByText('Latitude')).toBeVisible();
+  await expect(page.getByText('FIX', { exact: true })).toBeVisible();
+  await snap(page, 'device-location-map-failed');
+});

@@ -76,12 +76,16 @@ describe('open alarms', () => {
     expect(api.seen('GET /devices/4/alarms/open')).toHaveLength(2);
   });
 
-  test('acknowledge-all without a count', async () => {
+  test.each<[string, unknown, string]>([
+    ['without a count', {}, '0 alarme(s) reconhecido(s)'],
+    ['with a huge count', { count: 1e21 }, '1000000000000000000000 alarme(s) reconhecido(s)'],
+    ['with a count that is no number', { count: { toString: 0 } }, '0 alarme(s) reconhecido(s)'],
+  ])('acknowledge-all %s', async (_, data, toast) => {
     api.on('GET /devices/4/alarms/open', { data: { alarms: OPEN } });
-    api.on('POST /devices/4/alarms/acknowledge-all', { data: {} });
+    api.on('POST /devices/4/alarms/acknowledge-all', { data });
     await mount();
     await user().press(button('Reconhecer todos'));
-    expect(screen.getByText('0 alarme(s) reconhecido(s)')).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
   });
 
   test('a failed acknowledgement says why', async () => {
@@ -107,12 +111,40 @@ describe('open alarms', () => {
     },
   );
 
-  test('a failed first load is the empty state, with the note under it', async () => {
-    api.on('GET /devices/4/alarms/open', 'network');
+  test('an empty list is the empty state, with the note under it', async () => {
+    api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
     await mount();
     expect(screen.getByText('0 abertos · 0 não reconhecidos')).toBeTruthy();
     expect(screen.getByText('Nenhum alarme aberto')).toBeTruthy();
     expect(screen.getByText(/Ele só sai desta lista/)).toBeTruthy();
+  });
+
+  test('a failed first load says why and retries; a failed reload keeps the cards', async () => {
+    api.on('GET /devices/4/alarms/open', { status: 503, data: { detail: 'Servidor em manutenção.' } });
+    await mount();
+    expect(screen.getByText('Não foi possível carregar os alarmes')).toBeTruthy();
+    expect(screen.getByText('Servidor em manutenção.')).toBeTruthy();
+    expect(screen.queryByText('Nenhum alarme aberto')).toBeNull();
+    api.on('GET /devices/4/alarms/open', { data: { alarms: OPEN } });
+    await user().press(button('Tentar novamente'));
+    expect(screen.getByText('primeira')).toBeTruthy();
+    api.on('GET /devices/4/alarms/open', 'network');
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(screen.getByText('primeira')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível carregar os alarmes')).toBeNull();
+  });
+
+  test('an answer slower than the poll still shows while the next one is out', async () => {
+    const answers: ((reply: { data: unknown }) => void)[] = [];
+    api.on('GET /devices/4/alarms/open', () => new Promise((resolve) => answers.push(resolve)));
+    await mount();
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ data: { alarms: OPEN } }));
+    expect(screen.getByText('primeira')).toBeTruthy();
+    // The older answer, come last, does not replace the newer one.
+    await act(async () => answers[1]({ data: { alarms: [] } }));
+    expect(screen.getByText('Nenhum alarme aberto')).toBeTruthy();
   });
 
   test('a closed card is muted; a LOW alarm without severity is a red ALTO', async () => {
@@ -173,6 +205,51 @@ describe('journal', () => {
     expect(api.seen('GET /devices/4/alarm-events')[2].params).toEqual({ limit: 60 });
   });
 
+  test('a page of the filter before that answers first is dropped', async () => {
+    api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
+    const answers = new Map<string, (reply: { data: unknown }) => void>();
+    api.on(
+      'GET /devices/4/alarm-events',
+      (req) => new Promise((resolve) => answers.set(String(req.params?.kind ?? ''), resolve)),
+    );
+    await mount();
+    await tab('Diário');
+    await tab('Eventos');
+    await act(async () => answers.get('')?.(page([1, 2], 2)));
+    expect(screen.queryByText('m1')).toBeNull();
+    await act(async () => answers.get('event_on,event_off')?.(page([7])));
+    expect(screen.getByText('m7')).toBeTruthy();
+  });
+
+  test('pressing the chosen filter again keeps the pages loaded with "Carregar mais"', async () => {
+    api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
+    api.on('GET /devices/4/alarm-events', (req) =>
+      req.params?.before_id === 50 ? page([49]) : page([60, 50], 50),
+    );
+    await mount();
+    await tab('Diário');
+    await user().press(button('Carregar mais'));
+    await tab('Tudo');
+    expect(api.seen('GET /devices/4/alarm-events')).toHaveLength(2);
+    expect(screen.getByText('m49')).toBeTruthy();
+  });
+
+  test('a failed first page says why and retries; a failed next page keeps the rows', async () => {
+    api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
+    api.on('GET /devices/4/alarm-events', 'network');
+    await mount();
+    await tab('Diário');
+    expect(screen.getByText('Não foi possível carregar o diário')).toBeTruthy();
+    expect(screen.queryByText('Nada registrado')).toBeNull();
+    api.on('GET /devices/4/alarm-events', page([60], 50));
+    await user().press(button('Tentar novamente'));
+    expect(screen.getByText('m60')).toBeTruthy();
+    api.on('GET /devices/4/alarm-events', 'network');
+    await user().press(button('Carregar mais'));
+    expect(screen.getByText('m60')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Carregar mais/ })).toBeTruthy();
+  });
+
   test('an "ack" row shows no severity badge; an unknown kind shows itself', async () => {
     api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
     api.on('GET /devices/4/alarm-events', {
@@ -203,6 +280,38 @@ describe('odd records', () => {
     await tab('Diário');
     expect(screen.getByText('reset')).toBeTruthy();
   });
+
+  test('fields sent as objects with their own toString break no card and no journal row', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices/4/alarms/open', {
+      data: {
+        alarms: [
+          { id: hostile, tag_name: hostile, cleared_at: hostile, severity: hostile, acknowledged: false },
+        ],
+      },
+    });
+    api.on('GET /devices/4/alarm-events', {
+      data: {
+        events: [
+          {
+            id: hostile,
+            kind: hostile,
+            tag_name: hostile,
+            source: hostile,
+            username: hostile,
+            severity: hostile,
+          },
+          { id: 2, kind: 'raise', tag_name: 'evap', source: 'modbus', value: 1e21, username: 'ana' },
+        ],
+      },
+    });
+    await mount();
+    expect(screen.getByText('1 aberto · 1 não reconhecido · 1 médio')).toBeTruthy();
+    await tab('Diário');
+    expect(
+      screen.getByText('evap · Regra Modbus (antiga) · valor 1000000000000000000000 · ana'),
+    ).toBeTruthy();
+  });
 });
 
 describe('log', () => {
@@ -223,11 +332,31 @@ describe('log', () => {
     expect(api.seen('GET /devices/4/alarms')[3].params).toEqual({ limit: 100, acknowledged: true });
   });
 
-  test('a failed first load is the empty state', async () => {
+  test('a failed first load says why and retries, and is not "Nenhum alarme"', async () => {
     api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
-    api.on('GET /devices/4/alarms', { status: 500, data: {} });
+    api.on('GET /devices/4/alarms', { status: 500, data: { detail: 'Banco indisponível.' } });
     await mount();
     await tab('Histórico');
+    expect(screen.getByText('Não foi possível carregar o log de alarmes')).toBeTruthy();
+    expect(screen.queryByText('Nenhum alarme')).toBeNull();
+    api.on('GET /devices/4/alarms', { data: [] });
+    await user().press(button('Tentar novamente'));
+    expect(screen.getByText('Nenhum alarme')).toBeTruthy();
+  });
+
+  test('an answer for the filter before that comes first is dropped', async () => {
+    api.on('GET /devices/4/alarms/open', { data: { alarms: [] } });
+    const answers = new Map<string, (reply: { data: unknown }) => void>();
+    api.on(
+      'GET /devices/4/alarms',
+      (req) => new Promise((resolve) => answers.set(String(req.params?.acknowledged), resolve)),
+    );
+    await mount();
+    await tab('Histórico');
+    await tab('Reconhecidos');
+    await act(async () => answers.get('false')?.({ data: [OPEN[0]] }));
+    expect(screen.queryByText('1 registro')).toBeNull();
+    await act(async () => answers.get('true')?.({ data: [] }));
     expect(screen.getByText('Nenhum alarme')).toBeTruthy();
   });
 });

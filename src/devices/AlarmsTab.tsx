@@ -17,11 +17,12 @@ import {
 import { apiClient, apiError } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { pathSegment } from '../session/pathSegment';
+import { plainText } from '../ui/numberText';
 import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { usePolling, useRequestGate } from '../ui/usePolling';
-import { Badge, Btn, Empty, Loading, Panel, SectionHeader, TONE_COLOR, Tabs } from '../ui/uiKit';
+import { Badge, Btn, Empty, LoadFailed, Loading, Panel, SectionHeader, TONE_COLOR, Tabs } from '../ui/uiKit';
 import { isProcessing, recordText, type DeviceRecord } from './deviceInfo';
 import {
   ACK_FILTERS,
@@ -30,8 +31,10 @@ import {
   cardTag,
   isClosedCard,
   journalDetail,
+  journalText,
   openHeaderLine,
   plainRecords,
+  rowKey,
   type AckFilterKey,
   type AlarmEvent,
   type AlarmViewKey,
@@ -58,12 +61,12 @@ export function AlarmsTab({ device, onConfigure }: AlarmsTabProps) {
   const mayAck = canOn(device, 'alarms.acknowledge') && !isProcessing(device);
   const mayConfigure = canOn(device, 'bacnet.alarmrules.read');
   // A new device id starts every view afresh; a refreshed record of the same device does not.
-  const key = String(device.id);
+  const key = recordText(device.id);
   return (
     <View>
       <View style={styles.top}>
-        <View style={styles.flex}>
-          <Tabs tabs={ALARM_VIEWS} value={view} onChange={setView} />
+        <View style={styles.viewSwitch}>
+          <Tabs tabs={ALARM_VIEWS} value={view} onChange={setView} wrap />
         </View>
         {mayConfigure ? (
           <Btn title="Configurar" icon="sliders" size="sm" variant="secondary" onPress={onConfigure} />
@@ -109,6 +112,8 @@ export function OpenAlarms({ device, mayAck }: { device: DeviceRecord; mayAck: b
   const id = device.id;
   const gate = useRequestGate();
   const [alarms, setAlarms] = useState<AlarmRecord[] | null>(null);
+  // Why the first load failed; a failed reload keeps the list held and says nothing.
+  const [failure, setFailure] = useState<string | null>(null);
   const [ackingAll, setAckingAll] = useState(false);
 
   const load = useCallback(async () => {
@@ -116,9 +121,11 @@ export function OpenAlarms({ device, mayAck }: { device: DeviceRecord; mayAck: b
     try {
       const res = await apiClient.get(`${base(id)}/alarms/open`);
       const list = plainRecords<AlarmRecord>(isRecord(res.data) ? res.data.alarms : null);
-      if (current()) setAlarms(list);
-    } catch {
-      if (current()) setAlarms((held) => held ?? []);
+      if (!current()) return;
+      setAlarms(list);
+      setFailure(null);
+    } catch (e) {
+      if (current()) setFailure(apiError(e));
     }
   }, [id, gate]);
   usePolling(() => void load(), OPEN_PERIOD_MS);
@@ -133,7 +140,9 @@ export function OpenAlarms({ device, mayAck }: { device: DeviceRecord; mayAck: b
     setAckingAll(true);
     try {
       const res = await apiClient.post(`${base(id)}/alarms/acknowledge-all`);
-      const count = isRecord(res.data) && typeof res.data.count === 'number' ? res.data.count : 0;
+      const sent = isRecord(res.data) ? res.data.count : null;
+      // A count that is no finite number counts as 0.
+      const count = (typeof sent === 'number' ? plainText(sent) : '') || '0';
       toast(`${count} alarme(s) reconhecido(s)`, 'success');
       void load();
     } catch (failure) {
@@ -143,7 +152,13 @@ export function OpenAlarms({ device, mayAck }: { device: DeviceRecord; mayAck: b
     }
   };
 
-  if (alarms === null) return <Loading />;
+  if (alarms === null) {
+    return failure === null ? (
+      <Loading />
+    ) : (
+      <LoadFailed title="Não foi possível carregar os alarmes" error={failure} onRetry={() => void load()} />
+    );
+  }
   const unacked = alarms.filter((a) => a.acknowledged !== true).length;
   return (
     <View>
@@ -173,7 +188,7 @@ export function OpenAlarms({ device, mayAck }: { device: DeviceRecord; mayAck: b
         </Panel>
       ) : (
         alarms.map((a, i) => (
-          <AlarmCard key={String(a.id ?? i)} a={a} mayAck={mayAck} acking={pending.has(a.id)} onAck={ack} />
+          <AlarmCard key={rowKey(a.id, i)} a={a} mayAck={mayAck} acking={pending.has(a.id)} onAck={ack} />
         ))
       )}
       <Text style={styles.note}>
@@ -228,7 +243,9 @@ export function AlarmCard({ a, mayAck, onAck, acking }: AlarmCardProps) {
       <View style={styles.cardFoot}>
         <Badge tone={situation.tone}>{situation.text}</Badge>
         <Text style={styles.time}>{fmtDateTime(a.timestamp)}</Text>
-        {a.cleared_at ? <Text style={styles.time}>· normalizou {fmtDateTime(a.cleared_at)}</Text> : null}
+        {recordText(a.cleared_at) ? (
+          <Text style={styles.time}>· normalizou {fmtDateTime(a.cleared_at)}</Text>
+        ) : null}
       </View>
     </Panel>
   );
@@ -241,10 +258,11 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
   const [rows, setRows] = useState<AlarmEvent[] | null>(null);
   const [cursor, setCursor] = useState<unknown>(null);
   const [more, setMore] = useState(false);
+  // Why the first page of this filter failed; a failed next page keeps the rows and says nothing.
+  const [failure, setFailure] = useState<string | null>(null);
 
   const page = useCallback(
     async (kind: string, before: unknown) => {
-      // A filter change makes every earlier page stale: its answer is dropped.
       const current = gate.begin();
       const params: Record<string, unknown> = { limit: JOURNAL_PAGE };
       if (before !== null) params.before_id = before;
@@ -256,8 +274,9 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
         const events = plainRecords<AlarmEvent>(body.events);
         setRows((held) => (before === null ? events : [...(held ?? []), ...events]));
         setCursor(body.next_before ?? null);
-      } catch {
-        if (current()) setRows((held) => held ?? []);
+        setFailure(null);
+      } catch (e) {
+        if (current() && before === null) setFailure(apiError(e));
       } finally {
         if (current()) setMore(false);
       }
@@ -272,11 +291,21 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
   }, [page]);
 
   const choose = (kind: string) => {
+    // The filter already chosen keeps the pages loaded so far.
+    if (kind === filter) return;
+    // Pages of the filter before no longer belong here, whenever they answer.
+    gate.invalidate();
     setFilter(kind);
     setRows(null);
     setCursor(null);
     setMore(false);
+    setFailure(null);
     void page(kind, null);
+  };
+
+  const retry = () => {
+    setFailure(null);
+    void page(filter, null);
   };
 
   const loadMore = () => {
@@ -286,10 +315,14 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
 
   return (
     <View>
-      <Tabs tabs={FILTER_TABS} value={filter} onChange={choose} />
+      <Tabs tabs={FILTER_TABS} value={filter} onChange={choose} wrap />
       <View style={styles.gap12} />
       {rows === null ? (
-        <Loading />
+        failure === null ? (
+          <Loading />
+        ) : (
+          <LoadFailed title="Não foi possível carregar o diário" error={failure} onRetry={retry} />
+        )
       ) : rows.length === 0 ? (
         <Panel>
           <Empty
@@ -301,9 +334,9 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
       ) : (
         <Panel>
           {rows.map((e, i) => {
-            const kind = eventKindInfo(e.kind);
+            const kind = eventKindInfo(recordText(e.kind));
             return (
-              <View key={String(e.id ?? i)} style={[styles.event, i > 0 && styles.eventRule]}>
+              <View key={rowKey(e.id, i)} style={[styles.event, i > 0 && styles.eventRule]}>
                 <View style={styles.cardHead}>
                   <Text style={[styles.kind, { color: TONE_COLOR[kind.tone] }]}>{kind.label}</Text>
                   {e.severity && e.kind !== 'ack' ? (
@@ -312,7 +345,7 @@ export function AlarmJournal({ device }: { device: DeviceRecord }) {
                   <View style={styles.flex} />
                   <Text style={styles.time}>{fmtDateTime(e.timestamp)}</Text>
                 </View>
-                <Text style={styles.eventText}>{recordText(e.message ?? e.tag_name)}</Text>
+                <Text style={styles.eventText}>{journalText(e)}</Text>
                 <Text style={styles.detail} numberOfLines={1}>
                   {journalDetail(e)}
                 </Text>
@@ -334,21 +367,25 @@ export function AlarmLog({ device, mayAck }: { device: DeviceRecord; mayAck: boo
   const gate = useRequestGate();
   const id = device.id;
   const [filter, setFilter] = useState<AckFilterKey>('unacked');
-  const [rows, setRows] = useState<AlarmRecord[]>([]);
+  // The rows of the chosen filter; null until one of its loads has answered.
+  const [rows, setRows] = useState<AlarmRecord[] | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const load = useCallback(
     async (key: AckFilterKey) => {
-      // Only the newest load counts: an answer to a filter no longer chosen is dropped.
       const current = gate.begin();
       const acknowledged = ackQuery(key);
       const params: Record<string, unknown> = { limit: LOG_LIMIT };
       if (acknowledged !== null) params.acknowledged = acknowledged;
       try {
         const res = await apiClient.get(`${base(id)}/alarms`, { params });
-        if (current()) setRows(plainRecords<AlarmRecord>(res.data));
-      } catch {
-        // keep what is shown
+        if (!current()) return;
+        setRows(plainRecords<AlarmRecord>(res.data));
+        setFailure(null);
+      } catch (e) {
+        // Rows held stay as they are; with none, the failure is said, not drawn as "no alarms".
+        if (current()) setFailure(apiError(e));
       } finally {
         if (current()) setLoading(false);
       }
@@ -369,18 +406,33 @@ export function AlarmLog({ device, mayAck }: { device: DeviceRecord; mayAck: boo
   );
 
   const choose = (key: AckFilterKey) => {
+    if (key === filter) return;
+    // Rows and answers of the filter before no longer belong here.
+    gate.invalidate();
     setFilter(key);
+    setRows(null);
+    setFailure(null);
     setLoading(true);
     void load(key);
   };
 
+  const retry = () => {
+    setLoading(true);
+    void load(filter);
+  };
+
   return (
     <View>
-      <Tabs tabs={ACK_TABS} value={filter} onChange={choose} />
+      <Tabs tabs={ACK_TABS} value={filter} onChange={choose} wrap />
       <View style={styles.gap12} />
-      <SectionHeader title="Log de alarmes" sub={`${rows.length} registro${rows.length === 1 ? '' : 's'}`} />
+      <SectionHeader
+        title="Log de alarmes"
+        sub={rows === null ? undefined : `${rows.length} registro${rows.length === 1 ? '' : 's'}`}
+      />
       {loading ? (
         <Loading />
+      ) : rows === null ? (
+        <LoadFailed title="Não foi possível carregar o log de alarmes" error={failure} onRetry={retry} />
       ) : rows.length === 0 ? (
         <Panel>
           <Empty
@@ -391,7 +443,7 @@ export function AlarmLog({ device, mayAck }: { device: DeviceRecord; mayAck: boo
         </Panel>
       ) : (
         rows.map((a, i) => (
-          <AlarmCard key={String(a.id ?? i)} a={a} mayAck={mayAck} acking={pending.has(a.id)} onAck={ack} />
+          <AlarmCard key={rowKey(a.id, i)} a={a} mayAck={mayAck} acking={pending.has(a.id)} onAck={ack} />
         ))
       )}
     </View>
@@ -400,7 +452,16 @@ export function AlarmLog({ device, mayAck }: { device: DeviceRecord; mayAck: boo
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  // The switch and "Configurar" share a row while both fit; the button goes under it when not.
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 12,
+  },
+  viewSwitch: { flexShrink: 1 },
   gap12: { height: 12 },
   note: { marginTop: 4, fontFamily: F.sans, fontSize: 11.5, color: C.txt3, lineHeight: 17 },
   card: { marginBottom: 10, padding: 14 },

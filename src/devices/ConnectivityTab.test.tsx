@@ -158,3 +158,74 @@ test('a record without link fields shows the Bluetooth hint and no lines', async
   expect(screen.queryByText('Preferência')).toBeNull();
   expect(screen.queryByText('Reinício remoto')).toBeNull();
 });
+
+describe('odd answers', () => {
+  test('fields sent as objects with their own toString, and huge numbers, break nothing', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices/7/network', {
+      data: {
+        reported: true,
+        link: 'wifi',
+        ssid: hostile,
+        mode: hostile,
+        wifiState: hostile,
+        wifiIp: hostile,
+        wifiRssi: 1e-7,
+        switches: 1e21,
+        cell_operator: hostile,
+        cell_rssi_dbm: 1e21,
+        timestamp: hostile,
+      },
+    });
+    api.on('GET /devices/7/modem', {
+      data: { reported: true, operator: hostile, tech: hostile, rssi_dbm: Infinity, timestamp: hostile },
+    });
+    await mount({ ...DEVICE, modem_operator: 'VIVO' });
+    expect(screen.getByText('Wi-Fi')).toBeTruthy();
+    expect(screen.getByText('sem leitura recente')).toBeTruthy();
+    expect(screen.getByText('0.0000001 dBm · Ótimo')).toBeTruthy();
+    expect(screen.getByText('1000000000000000000000')).toBeTruthy();
+    expect(screen.getByText('VIVO · 1000000000000000000000 dBm')).toBeTruthy();
+    expect(screen.queryByText(/Infinity|e\+|e-7/)).toBeNull();
+  });
+
+  test('a failed reload keeps the reports held; a failed first modem load is not "never published"', async () => {
+    api.on('GET /devices/7/network', { data: { reported: true, link: 'celular' } });
+    api.on('GET /devices/7/modem', 'network');
+    await mount();
+    expect(screen.getByText('Rede celular (4G)')).toBeTruthy();
+    expect(screen.getByText('Não foi possível carregar os dados do modem.')).toBeTruthy();
+    expect(screen.queryByText(/ainda não publicou os dados do modem/)).toBeNull();
+    api.on('GET /devices/7/modem', { data: { reported: true, imei: '351234' } });
+    api.on('GET /devices/7/network', 'network');
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(screen.getByText('Rede celular (4G)')).toBeTruthy();
+    expect(screen.getByText('351234')).toBeTruthy();
+    api.on('GET /devices/7/modem', 'network');
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(screen.getByText('351234')).toBeTruthy();
+  });
+
+  test('an answer for the device before that comes first is dropped', async () => {
+    const answers = new Map<string, (reply: { data: unknown }) => void>();
+    for (const path of ['/devices/7/network', '/devices/8/network']) {
+      api.on(`GET ${path}`, () => new Promise((resolve) => answers.set(path, resolve)));
+    }
+    api.on('GET /devices/7/modem', { data: {} });
+    api.on('GET /devices/8/modem', { data: {} });
+    const view = await render(
+      <UiProviders>
+        <ConnectivityTab device={DEVICE} {...perms} />
+      </UiProviders>,
+    );
+    await view.rerender(
+      <UiProviders>
+        <ConnectivityTab device={{ ...DEVICE, id: 8 }} {...perms} />
+      </UiProviders>,
+    );
+    await act(async () => answers.get('/devices/7/network')?.({ data: { reported: true, link: 'celular' } }));
+    expect(screen.queryByText('Rede celular (4G)')).toBeNull();
+    await act(async () => answers.get('/devices/8/network')?.({ data: { reported: false } }));
+    expect(screen.getByText('Wi-Fi · PLANTA')).toBeTruthy();
+  });
+});

@@ -11,8 +11,9 @@ import { usePolling, useRequestGate } from '../ui/usePolling';
 import { useToast } from '../ui/toasts';
 import { parseUTC, relTime } from '../ui/time';
 import { C, F, R } from '../ui/themeTokens';
+import { plainText } from '../ui/numberText';
 import { Btn, KV, Loading, Note, Panel, SectionHeader, type IconName } from '../ui/uiKit';
-import { csqToDbm, isProcessing, signalGrade, type DeviceRecord } from './deviceInfo';
+import { csqToDbm, isProcessing, recordText, signalGrade, type DeviceRecord } from './deviceInfo';
 import {
   GRADE_COLOR,
   LINK_CELLULAR,
@@ -50,23 +51,25 @@ const PERIOD_MS = 30000;
 const REFRESH_RELOAD_MS = 6000;
 const REBOOT_DELAY_MS = 1500;
 
-type Loaded = { network: NetworkReport | null; modem: ModemInfo | null };
+type Loaded = { network: NetworkReport | null; modem: ModemInfo | null; modemFailed: boolean };
 
 const record = (v: unknown): Record<string, unknown> | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-const show = (v: unknown): string | undefined =>
-  v === null || v === undefined || v === '' ? undefined : typeof v === 'object' ? undefined : String(v);
+/** A server value as a key-value text; undefined (a dash) for nothing, "" or a value that is no text. */
+const show = (v: unknown): string | undefined => recordText(v) || undefined;
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A request that failed, told apart from an answer of nothing. */
+const FAILED = Symbol('failed');
 
 /** Everything the tab shows, worked out from the record and the loaded reports. */
 export function connectionView(device: DeviceRecord, network: NetworkReport | null, modem: ModemInfo | null) {
   const source = network?.reported === true ? network : device;
   const info = normalizeNetwork(source);
   const summary = describeLink(info);
-  const reportTime = network?.timestamp ?? device.net_info_at ?? null;
+  const reportTime = parseUTC(network?.timestamp ?? device.net_info_at ?? null);
   const operator = show(network?.cell_operator) ?? show(device.modem_operator) ?? null;
   const cellDbm = network?.cell_rssi_dbm;
-  const backupDbm =
-    typeof cellDbm === 'number' && Number.isFinite(cellDbm) ? cellDbm : csqToDbm(device.modem_rssi);
+  const backupDbm = finite(cellDbm) ? cellDbm : csqToDbm(device.modem_rssi);
   const modemGrade = signalGrade(modem?.reported === true ? modem.rssi : device.modem_rssi);
   const noBackupOnWifi =
     info?.link === LINK_WIFI && backupDbm === null && (network?.reported === true || !!device.modem_info_at);
@@ -96,26 +99,34 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
 
   const load = useCallback(async () => {
     const current = gate.begin();
-    const get = async <T,>(what: string): Promise<T | null> => {
+    const get = async <T,>(what: string): Promise<T | null | typeof FAILED> => {
       try {
         const res = await apiClient.get(`/devices/${pathSegment(id)}/${what}`);
         return (record(res.data) as T | null) ?? null;
       } catch {
-        return null;
+        return FAILED;
       }
     };
     // Without "modem.read" the record's own fields are all there is: nothing is asked.
     const [network, modem] = mayReadModem
       ? await Promise.all([get<NetworkReport>('network'), get<ModemInfo>('modem')])
       : await Promise.resolve([null, null] as const);
-    if (current()) setLoaded({ network, modem });
+    if (!current()) return;
+    // A failed side keeps what it held; with nothing held the link comes from the record.
+    setLoaded((held) => ({
+      network: network === FAILED ? (held?.network ?? null) : network,
+      modem: modem === FAILED ? (held?.modem ?? null) : modem,
+      modemFailed: modem === FAILED && !held?.modem,
+    }));
   }, [gate, id, mayReadModem]);
 
   useEffect(() => {
+    // Another device or another right: answers asked before no longer belong on screen.
+    gate.invalidate();
     // The rule cannot see that every state change of load comes after an answer.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-  }, [load]);
+  }, [gate, load]);
   usePolling(() => void load(), PERIOD_MS, { immediate: false });
   useEffect(() => {
     alive.current = true;
@@ -178,7 +189,7 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
     <View style={styles.column}>
       <SectionHeader
         title="Como este equipamento se conecta"
-        sub={v.reportTime ? `informado ${relTime(parseUTC(v.reportTime))}` : 'sem leitura recente'}
+        sub={v.reportTime ? `informado ${relTime(v.reportTime)}` : 'sem leitura recente'}
         right={
           mayRefresh ? (
             <Btn
@@ -224,7 +235,7 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
               v={
                 info.wifiRssi === null
                   ? undefined
-                  : `${info.wifiRssi} dBm${v.wifiGrade ? ` · ${v.wifiGrade.label}` : ''}`
+                  : `${plainText(info.wifiRssi)} dBm${v.wifiGrade ? ` · ${v.wifiGrade.label}` : ''}`
               }
             />
             <KV k="IP no Wi-Fi" v={show(info.wifiIp)} />
@@ -232,7 +243,9 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
             <KV
               k="Reserva (chip)"
               v={
-                v.operator ? `${v.operator}${v.backupDbm !== null ? ` · ${v.backupDbm} dBm` : ''}` : undefined
+                v.operator
+                  ? `${v.operator}${v.backupDbm !== null ? ` · ${plainText(v.backupDbm)} dBm` : ''}`
+                  : undefined
               }
             />
           </View>
@@ -268,18 +281,20 @@ export function ConnectivityTab({ device, mayReadModem, mayRefresh, mayReboot }:
               <KV
                 k="Sinal"
                 v={
-                  typeof modem.rssi_dbm === 'number'
-                    ? `${modem.rssi_dbm} dBm · ${v.modemGrade.label}`
+                  finite(modem.rssi_dbm)
+                    ? `${plainText(modem.rssi_dbm)} dBm · ${v.modemGrade.label}`
                     : undefined
                 }
-                tone={typeof modem.rssi_dbm === 'number' ? GRADE_COLOR[v.modemGrade.tone] : undefined}
+                tone={finite(modem.rssi_dbm) ? GRADE_COLOR[v.modemGrade.tone] : undefined}
               />
               <KV k="IP do chip" v={show(modem.ip)} />
               <KV k="Telefone" v={show(modem.msisdn)} />
               <KV k="IMEI" v={show(modem.imei)} />
               <KV k="ICCID" v={show(modem.iccid)} />
-              <KV k="Lida" v={modem.timestamp ? relTime(parseUTC(modem.timestamp)) : undefined} />
+              <KV k="Lida" v={parseUTC(modem.timestamp) ? relTime(parseUTC(modem.timestamp)) : undefined} />
             </View>
+          ) : loaded.modemFailed ? (
+            <Text style={styles.hint}>Não foi possível carregar os dados do modem.</Text>
           ) : (
             <Text style={styles.hint}>
               Este equipamento ainda não publicou os dados do modem. Versões de firmware anteriores a este

@@ -142,6 +142,20 @@ describe('jobs', () => {
     expect(screen.getByText('Nenhuma atualização remota feita neste equipamento.')).toBeTruthy();
   });
 
+  test('a failed first load says why and retries, and is not "no updates"; a failed reload keeps the cards', async () => {
+    api.on('GET /devices/5/firmware/jobs', { status: 503, data: { detail: 'Indisponível.' } });
+    await mount();
+    expect(screen.getByText('Não foi possível carregar as atualizações')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma atualização remota feita neste equipamento.')).toBeNull();
+    expect(screen.queryByText('Instalar outra versão')).toBeNull();
+    api.on('GET /devices/5/firmware/jobs', { data: [job({ id: 7 })] });
+    await press('Tentar novamente');
+    expect(screen.getAllByTestId('job-card')).toHaveLength(1);
+    api.on('GET /devices/5/firmware/jobs', 'network');
+    await press('Atualizar');
+    expect(screen.getAllByTestId('job-card')).toHaveLength(1);
+  });
+
   test('without remote update: the Bluetooth note and no catalogue, the history still there', async () => {
     api.on('GET /devices/5/firmware/jobs', { data: [job({})] });
     await mount({ ...DEVICE, capabilities: { remote_ota: 'yes' as unknown as boolean } });
@@ -162,6 +176,28 @@ test('fields that are not texts show as unknown instead of breaking the tab', as
   expect(screen.getByText('? → 3.2.1')).toBeTruthy();
   await press('Instalar outra versão');
   expect(screen.getByText('Escolha a versão')).toBeTruthy();
+});
+
+test('fields sent as objects with their own toString, and huge numbers, break nothing', async () => {
+  const hostile = { toString: 0 };
+  api.on('GET /devices/5/capabilities', {
+    data: { capabilities: [{ name: hostile, label: hostile, available: false, min_version: hostile }] },
+  });
+  api.on('GET /devices/5/firmware/jobs', {
+    data: [
+      job({ id: hostile, active: true, state: 'downloading', percent: 1e21, progress: 1e-7, size: hostile }),
+      job({ id: hostile, state: hostile, finished_at: hostile, last_event_at: hostile, attempts: 1e21 }),
+      job({ id: 8, state: 'failed', attempts: Infinity }),
+    ],
+  });
+  api.on('GET /firmware/images', {
+    data: { images: [{ id: hostile, family: 'pro', version: hostile, size: hostile, notes: hostile }] },
+  });
+  await mount();
+  expect(screen.getByText('1000000000000000000000% · 0.0000001 B de —')).toBeTruthy();
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.getByText(/· 1000000000000000000000 tentativas$/)).toBeTruthy();
+  expect(screen.queryByText(/Infinity|e\+|e-/)).toBeNull();
 });
 
 describe('install', () => {

@@ -12,7 +12,7 @@ import { C, F, R, alpha } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { usePolling, useRequestGate } from '../ui/usePolling';
-import { Badge, Btn, Label, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
+import { Badge, Btn, Label, LoadFailed, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import { deviceLabel, isProcessing, recordText, type DeviceRecord } from './deviceInfo';
 import {
   FW_CANCELABLE,
@@ -58,6 +58,8 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
 
   const [caps, setCaps] = useState<unknown[] | null>(null);
   const [jobs, setJobs] = useState<FirmwareJob[] | null>(null);
+  // Why the first job load failed: said with a retry, never drawn as "no updates".
+  const [jobsFailure, setJobsFailure] = useState<string | null>(null);
   // The catalogue as received; its relations are worked out against the record on every drawing,
   // so an update installed while the tab is open changes what counts as newer.
   const [images, setImages] = useState<unknown[] | null>(null);
@@ -84,21 +86,27 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
         params: { limit: JOB_LIMIT },
       });
       const list = Array.isArray(res.data) ? (res.data.filter(isRecord) as FirmwareJob[]) : [];
-      if (current()) setJobs(list);
-    } catch {
-      if (current()) setJobs((held) => held ?? []);
+      if (!current()) return;
+      setJobs(list);
+      setJobsFailure(null);
+    } catch (failure) {
+      // A failed reload keeps the list held.
+      if (current()) setJobsFailure(apiError(failure));
     }
   }, [id, jobsGate, mayUpdate]);
 
+  // Another device or another right: answers asked before no longer belong on screen.
   // The rule cannot see that every state change of these loads comes after an answer.
   useEffect(() => {
+    capsGate.invalidate();
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadCaps();
-  }, [loadCaps]);
+  }, [capsGate, loadCaps]);
   useEffect(() => {
+    jobsGate.invalidate();
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadJobs();
-  }, [loadJobs]);
+  }, [jobsGate, loadJobs]);
 
   const inProgress = jobInProgress(jobs);
   const lastFinished = lastFinishedJob(jobs);
@@ -253,7 +261,18 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
           ) : null}
 
           {jobs === null ? (
-            <Loading text="Carregando atualizações..." />
+            jobsFailure === null ? (
+              <Loading text="Carregando atualizações..." />
+            ) : (
+              <LoadFailed
+                title="Não foi possível carregar as atualizações"
+                error={jobsFailure}
+                onRetry={() => {
+                  setJobsFailure(null);
+                  void loadJobs();
+                }}
+              />
+            )
           ) : (
             <View>
               {inProgress ? (
@@ -286,7 +305,7 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
                     ) : (
                       catalog.map((image, i) => (
                         <CatalogRow
-                          key={String(image.id ?? i)}
+                          key={recordText(image.id) || `#${i}`}
                           image={image}
                           busy={busy}
                           onPress={() => void install(image)}
@@ -302,7 +321,7 @@ export function FirmwareTab({ device }: FirmwareTabProps) {
                   <Label>Histórico</Label>
                   {history.map((job, i) => (
                     <JobCard
-                      key={String(job.id ?? i)}
+                      key={recordText(job.id) || `#${i}`}
                       job={job}
                       busy={busy}
                       onRetry={
@@ -368,7 +387,7 @@ export interface JobCardProps {
 }
 
 export function JobCard({ job, busy, onCancel, onRetry }: JobCardProps) {
-  const state = job.state ?? '';
+  const state = recordText(job.state);
   const moving = state === 'sent' || state === 'downloading';
   const showCancel = !!onCancel && FW_CANCELABLE.has(state);
   const showRetry = !!onRetry && FW_RETRYABLE.has(state);

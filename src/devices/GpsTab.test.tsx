@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { installFakeApi, type FakeApi } from '../../test/fakeApi';
 import { UiProviders } from '../../test/uiProviders';
 import * as links from '../platform/externalLinks.fake';
+import * as mapFake from '../platform/mapFrame.fake';
 import { apiClient } from '../session/apiClient';
 import { GpsTab } from './GpsTab';
 
@@ -58,16 +59,83 @@ test.each<[string, unknown]>([
   expect(screen.queryByTestId('map-frame')).toBeNull();
 });
 
-test('a later failed load falls back to no position, and the next tick tries again', async () => {
-  api.on('GET /devices/101/gps', { data: FIX });
+describe('failures', () => {
+  test('a failed first load says why and retries; it is not the no-position state', async () => {
+    api.on('GET /devices/101/gps', { status: 500, data: { detail: 'Banco indisponível.' } });
+    await mount();
+    expect(screen.getByText('Não foi possível carregar a localização')).toBeTruthy();
+    expect(screen.getByText('Banco indisponível.')).toBeTruthy();
+    expect(screen.queryByText('Sem posição GPS')).toBeNull();
+    api.on('GET /devices/101/gps', { data: FIX });
+    await press('Tentar novamente');
+    expect(screen.getByTestId('map-frame')).toBeTruthy();
+  });
+
+  test('a later failed load keeps the fix on screen, and the next tick tries again', async () => {
+    api.on('GET /devices/101/gps', { data: FIX });
+    await mount();
+    api.on('GET /devices/101/gps', { status: 500, data: {} });
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByText('-29.168500')).toBeTruthy();
+    api.on('GET /devices/101/gps', { data: { ...FIX, lat: -29.5 } });
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByText('-29.500000')).toBeTruthy();
+    expect(api.seen('GET /devices/101/gps')).toHaveLength(3);
+  });
+
+  test('a slow answer still shows while the next tick is only out', async () => {
+    const answers: ((reply: { data: unknown }) => void)[] = [];
+    api.on('GET /devices/101/gps', () => new Promise((resolve) => answers.push(resolve)));
+    await mount();
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ data: FIX }));
+    expect(screen.getByText('-29.168500')).toBeTruthy();
+  });
+
+  test('a map that cannot load says so and keeps the position lines', async () => {
+    api.on('GET /devices/101/gps', { data: FIX });
+    await mount();
+    await act(async () => mapFake.failMap());
+    expect(
+      screen.getByText(/Não foi possível carregar o mapa\. Ele precisa de conexão com a internet/),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('map-frame')).toBeNull();
+    expect(screen.getByText('-29.168500')).toBeTruthy();
+    // Another position tries the map again.
+    api.on('GET /devices/101/gps', { data: { ...FIX, lat: -29.5 } });
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByTestId('map-frame')).toBeTruthy();
+  });
+});
+
+test('numbers from the server are never written in exponent form or as Infinity', async () => {
+  api.on('GET /devices/101/gps', { data: { ...FIX, lat: 1e-7, sats: 1e21, alt: 1e21 } });
+  api.on('GET /devices/101/gps/history', {
+    data: { points: [{ lat: 1, lon: 2, ts: 'x' }], total: 1e21 },
+  });
   await mount();
-  api.on('GET /devices/101/gps', { status: 500, data: {} });
-  await act(async () => jest.advanceTimersByTime(15000));
-  expect(screen.getByText('Sem posição GPS')).toBeTruthy();
-  api.on('GET /devices/101/gps', { data: FIX });
-  await act(async () => jest.advanceTimersByTime(15000));
-  expect(screen.getByTestId('map-frame')).toBeTruthy();
-  expect(api.seen('GET /devices/101/gps')).toHaveLength(3);
+  expect(screen.getByTestId('map-frame').props.accessibilityHint).toContain('marker=0.0000001,-51.1794');
+  expect(screen.getByText('1000000000000000000000')).toBeTruthy();
+  await press('Abrir no mapa');
+  expect(links.opened[0]).toBe(
+    'https://www.openstreetmap.org/?mlat=0.0000001&mlon=-51.1794#map=16/0.0000001/-51.1794',
+  );
+  await press('Ver trajeto das últimas 24 h');
+  expect(screen.getByText('1000000000000000000000 posições · exibindo 1')).toBeTruthy();
+  expect(screen.queryByText(/e\+|Infinity/)).toBeNull();
+});
+
+test('server texts that are objects draw nothing and break nothing', async () => {
+  const hostile = { toString: 0 };
+  api.on('GET /devices/101/gps', { data: { ...FIX, timestamp: hostile, sats: hostile, alt: hostile } });
+  api.on('GET /devices/101/gps/history', {
+    data: { points: [{ lat: 1, lon: 2, ts: hostile }], total: hostile },
+  });
+  await mount();
+  expect(screen.getByText('-29.168500')).toBeTruthy();
+  await press('Ver trajeto das últimas 24 h');
+  expect(screen.getByText('1 posições')).toBeTruthy();
 });
 
 describe('trail', () => {

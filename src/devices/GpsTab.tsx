@@ -1,19 +1,20 @@
 // "Localização": the last fix on the embedded map with its details, a link to the map service,
 // and on request the trail of the last 24 hours drawn to scale.
+import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { openExternalLink } from '../platform/externalLinks';
 import { MapFrame } from '../platform/mapFrame';
-import { apiClient } from '../session/apiClient';
+import { apiClient, apiError } from '../session/apiClient';
 import { pathSegment } from '../session/pathSegment';
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
-import { fixedText } from '../ui/numberText';
+import { fixedText, plainText } from '../ui/numberText';
 import { usePolling, useRequestGate } from '../ui/usePolling';
-import { Badge, Btn, Empty, KV, Loading, Panel, SectionHeader } from '../ui/uiKit';
-import { deviceLabel, type DeviceId, type DeviceRecord } from './deviceInfo';
+import { Badge, Btn, Empty, KV, LoadFailed, Loading, Panel, SectionHeader } from '../ui/uiKit';
+import { deviceLabel, recordText, type DeviceId, type DeviceRecord } from './deviceInfo';
 import {
   MAP_ORIGIN,
   TRAIL_HEIGHT,
@@ -41,30 +42,51 @@ export function GpsTab({ device }: GpsTabProps) {
   const gate = useRequestGate();
   const [fix, setFix] = useState<GpsFix | null>(null);
   const [loading, setLoading] = useState(true);
+  // Why the first load failed; a failed reload keeps the fix on screen.
+  const [failure, setFailure] = useState<string | null>(null);
+  // The map address that could not load; another position tries the map again.
+  const [failedMap, setFailedMap] = useState<string | null>(null);
   const id = device.id;
 
   const load = useCallback(async () => {
     const current = gate.begin();
-    let next: GpsFix | null = null;
     try {
       const res = await apiClient.get(`/devices/${pathSegment(id)}/gps`);
-      next = typeof res.data === 'object' && res.data !== null ? (res.data as GpsFix) : null;
-    } catch {
-      next = null;
+      if (!current()) return;
+      setFix(typeof res.data === 'object' && res.data !== null ? (res.data as GpsFix) : null);
+      setFailure(null);
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      setFailure(apiError(e));
+      setLoading(false);
     }
-    if (!current()) return;
-    setFix(next);
-    setLoading(false);
   }, [gate, id]);
 
   useEffect(() => {
+    // Another device: a fix asked for the one before no longer belongs on screen.
+    gate.invalidate();
     // The rule cannot see that every state change of load comes after an answer.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-  }, [load]);
+  }, [gate, load]);
   usePolling(() => void load(), PERIOD_MS, { immediate: false });
 
   if (loading) return <Loading text="Carregando localização..." />;
+  if (!fix && failure !== null) {
+    return (
+      <Panel>
+        <LoadFailed
+          title="Não foi possível carregar a localização"
+          error={failure}
+          onRetry={() => {
+            setLoading(true);
+            void load();
+          }}
+        />
+      </Panel>
+    );
+  }
   const pos = positionOf(fix);
   if (!fix || !pos) {
     return (
@@ -78,17 +100,29 @@ export function GpsTab({ device }: GpsTabProps) {
     );
   }
 
+  const mapUri = mapEmbedUrl(pos.lat, pos.lon);
   return (
     <View>
       <Panel style={styles.mapPanel}>
-        <MapFrame
-          uri={mapEmbedUrl(pos.lat, pos.lon)}
-          origin={MAP_ORIGIN}
-          allows={isMapAddress}
-          height={260}
-          background={C.bg2}
-          spinnerColor={C.accent}
-        />
+        {failedMap === mapUri ? (
+          <View style={styles.mapFailed}>
+            <Feather name="map" size={22} color={C.txt3} />
+            <Text style={styles.mapFailedText}>
+              Não foi possível carregar o mapa. Ele precisa de conexão com a internet; a posição está logo
+              abaixo.
+            </Text>
+          </View>
+        ) : (
+          <MapFrame
+            uri={mapUri}
+            origin={MAP_ORIGIN}
+            allows={isMapAddress}
+            height={260}
+            background={C.bg2}
+            spinnerColor={C.accent}
+            onFailed={() => setFailedMap(mapUri)}
+          />
+        )}
       </Panel>
       <Panel style={styles.gap}>
         <SectionHeader
@@ -101,10 +135,7 @@ export function GpsTab({ device }: GpsTabProps) {
         <KV k="Altitude" v={fixValue(fix.alt, 1, ' m')} />
         <KV k="Velocidade" v={fixValue(fix.speed, 1, ' km/h')} />
         <KV k="Precisão" v={fixValue(fix.accuracy, 1, ' m')} />
-        <KV
-          k="Satélites"
-          v={typeof fix.sats === 'number' && Number.isFinite(fix.sats) ? String(fix.sats) : undefined}
-        />
+        <KV k="Satélites" v={plainText(typeof fix.sats === 'number' ? fix.sats : NaN) || undefined} />
         <KV k="Último fix" v={fmtDateTime(fix.timestamp)} />
         <Btn
           title="Abrir no mapa"
@@ -113,7 +144,8 @@ export function GpsTab({ device }: GpsTabProps) {
           style={styles.gap}
           onPress={() => void openExternalLink(mapLinkUrl(pos.lat, pos.lon))}
         />
-        <GpsTrail deviceId={id} />
+        {/* Another device starts the trail afresh: nothing asked for the one before can land. */}
+        <GpsTrail key={recordText(id)} deviceId={id} />
       </Panel>
     </View>
   );
@@ -231,7 +263,9 @@ export function GpsTrail({ deviceId }: { deviceId: DeviceId | null | undefined }
 }
 
 const styles = StyleSheet.create({
-  mapPanel: { padding: 0 },
+  mapPanel: { padding: 0, overflow: 'hidden' },
+  mapFailed: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 20, minHeight: 120 },
+  mapFailedText: { fontSize: 13, lineHeight: 19, fontFamily: F.sans, color: C.txt2, textAlign: 'center' },
   gap: { marginTop: 12 },
   trail: { marginTop: 16 },
   trailEmpty: { marginTop: 12, gap: 8, alignItems: 'flex-start' },

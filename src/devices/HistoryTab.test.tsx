@@ -83,11 +83,33 @@ test('statistics: missing mean, no change, and the labelled series with its key'
   expect(screen.getByText('2 leituras')).toBeTruthy();
 });
 
-test('a failed history load toasts and shows the empty state', async () => {
+test('a failed history load toasts, says why with a retry, and is not "Nenhum dado no período"', async () => {
   api.on('GET /devices/9/history', { status: 500, data: { detail: 'Banco indisponível.' } });
   await mount(false);
   expect(screen.getByText('Não foi possível carregar o histórico: Banco indisponível.')).toBeTruthy();
-  expect(screen.getByText('Nenhum dado no período')).toBeTruthy();
+  expect(screen.getByText('Não foi possível carregar o histórico')).toBeTruthy();
+  expect(screen.queryByText('Nenhum dado no período')).toBeNull();
+  api.on('GET /devices/9/history', { data: RESULT });
+  await user().press(screen.getByRole('button', { name: /Tentar novamente/ }));
+  expect(screen.getByText('120 amostras · média a cada 5 min')).toBeTruthy();
+});
+
+test('fields sent as objects with their own toString, and huge numbers, break nothing', async () => {
+  const hostile = { toString: 0 };
+  api.on('GET /devices/9/history', {
+    data: {
+      tags: ['a', hostile, 'b'],
+      data: [row(0, { a: 1, b: 2 }), { timestamp: hostile, a: 3 }],
+      stats: { a: { min: hostile, max: 2, mean: 1.5, stddev: hostile, count: 1e21 }, b: { mean: hostile } },
+      bucket_seconds: hostile,
+      samples: 1e21,
+    },
+  });
+  await mount(false);
+  expect(screen.getByText('1000000000000000000000 amostras')).toBeTruthy();
+  expect(screen.getByText('1000000000000000000000 leituras')).toBeTruthy();
+  expect(screen.getAllByText('Nenhuma leitura desta série no período.')).toHaveLength(1);
+  expect(screen.queryByText(/e\+|Infinity|NaN/)).toBeNull();
 });
 
 test('outages become the red note', async () => {

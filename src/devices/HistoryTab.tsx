@@ -11,7 +11,8 @@ import { BadPathSegment, pathSegment } from '../session/pathSegment';
 import { C, F, R, alpha } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { useRequestGate } from '../ui/usePolling';
-import { Btn, Empty, Loading, Note, Panel, Tabs } from '../ui/uiKit';
+import { plainText } from '../ui/numberText';
+import { Btn, Empty, LoadFailed, Loading, Note, Panel, Tabs } from '../ui/uiKit';
 import type { DeviceRecord } from './deviceInfo';
 import { isPro } from './devicePlatform';
 import {
@@ -49,6 +50,8 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
   const [result, setResult] = useState<HistoryResult | null>(null);
   const [outages, setOutages] = useState<{ list: unknown; at: number } | null>(null);
   const [loading, setLoading] = useState(true);
+  // Why the last load failed: said with a retry, never drawn as "no data".
+  const [failure, setFailure] = useState<string | null>(null);
   const [open, setOpen] = useState<Set<string> | null>(null);
   const hours = rangeHours(range);
   const id = device.id;
@@ -80,11 +83,14 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
       : Promise.resolve(null);
     const [h, list] = await Promise.all([history, connectivity]);
     if (!current()) return;
-    if (h.ok) setResult(h.body);
-    else {
+    if (h.ok) {
+      setResult(h.body);
+      setFailure(null);
+    } else {
       const why = h.failure instanceof BadPathSegment ? h.failure.message : apiError(h.failure);
       toast(`Não foi possível carregar o histórico: ${why}`, 'error');
       setResult(null);
+      setFailure(why);
     }
     setOutages(list === null ? null : { list, at: Date.now() });
     setLoading(false);
@@ -193,7 +199,7 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
                         máx <Text style={[styles.num, { color: C.red }]}>{fmtStat(stats.max)}</Text>
                       </Text>
                       <Text style={styles.word}>
-                        {stats.count > 0 ? `${stats.count} leituras` : 'sem mudança no período'}
+                        {stats.count > 0 ? `${plainText(stats.count)} leituras` : 'sem mudança no período'}
                       </Text>
                     </View>
                   ) : (
@@ -220,6 +226,14 @@ export function HistoryTab({ device, cfg, mayConnectivity }: HistoryTabProps) {
             linha tracejada colorida é a média; vermelha e amarela, os limites de alarme da tag.
           </Text>
         </View>
+      ) : failure !== null ? (
+        <Panel>
+          <LoadFailed
+            title="Não foi possível carregar o histórico"
+            error={failure}
+            onRetry={() => void load()}
+          />
+        </Panel>
       ) : (
         <Panel>
           <Empty

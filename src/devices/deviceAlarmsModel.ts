@@ -7,6 +7,7 @@ import {
   sourceLabel,
   type AlarmRecord,
 } from '../alarms/alarmModel';
+import { plainText } from '../ui/numberText';
 import { recordText } from './deviceInfo';
 
 export const ALARM_VIEWS = Object.freeze([
@@ -28,17 +29,17 @@ export function ackQuery(key: AckFilterKey): boolean | null {
   return ACK_FILTERS.find((f) => f.key === key)?.acknowledged ?? null;
 }
 
-/** One row of GET "/devices/{id}/alarm-events". */
+/** One row of GET "/devices/{id}/alarm-events", as received: any field may hold anything. */
 export interface AlarmEvent {
-  id?: number;
-  kind?: string;
-  severity?: string;
-  timestamp?: string;
-  message?: string;
-  tag_name?: string;
-  source?: string;
+  id?: unknown;
+  kind?: unknown;
+  severity?: unknown;
+  timestamp?: unknown;
+  message?: unknown;
+  tag_name?: unknown;
+  source?: unknown;
   value?: unknown;
-  username?: string;
+  username?: unknown;
 }
 
 const plural = (n: number, word: string, s = 's') => `${n} ${word}${n === 1 ? '' : s}`;
@@ -65,13 +66,25 @@ export function cardTag(alarm: AlarmRecord): string {
   return typeof first === 'string' && first !== '' ? first : recordText(alarm.tag_name);
 }
 
-/** "tag · source · valor v · user", each part only when the row has it. */
+/** "tag · source · valor v · user", each part only when the row has it as a text (or number). */
 export function journalDetail(e: AlarmEvent): string {
-  let line = e.tag_name ?? '';
-  if (e.source) line += ` · ${sourceLabel(e.source)}`;
-  if (typeof e.value === 'number' && Number.isFinite(e.value)) line += ` · valor ${e.value}`;
-  if (e.username) line += ` · ${e.username}`;
+  let line = recordText(e.tag_name);
+  const source = recordText(e.source);
+  if (source) line += ` · ${sourceLabel(source)}`;
+  if (typeof e.value === 'number' && Number.isFinite(e.value)) line += ` · valor ${plainText(e.value)}`;
+  const user = recordText(e.username);
+  if (user) line += ` · ${user}`;
   return line;
+}
+
+/** The row's text: its `message`, else its `tag_name`. */
+export function journalText(e: AlarmEvent): string {
+  return recordText(e.message) || recordText(e.tag_name);
+}
+
+/** A list key from an outside id; the position when the id is no text or number. */
+export function rowKey(id: unknown, index: number): string {
+  return recordText(id) || `#${index}`;
 }
 
 export function plainRecords<T>(list: unknown): T[] {

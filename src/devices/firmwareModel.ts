@@ -1,7 +1,8 @@
 // Remote firmware updates as the firmware tab shows them: job states and what may be done to
 // them, version texts and their order, the catalogue for one device, sizes in bytes.
 import type { BadgeTone } from '../ui/uiKit';
-import { fixedText } from '../ui/numberText';
+import { fixedText, plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { parseUTC, parseUTCms, relTime, fmtDateTime } from '../ui/time';
 
 export interface FirmwareJob {
@@ -79,8 +80,7 @@ const stateRow = (state: unknown) =>
   typeof state === 'string' && Object.hasOwn(FW_STATE, state) ? FW_STATE[state] : null;
 
 export function fwStateLabel(state: unknown): string {
-  if (state === null || state === undefined || state === '') return '—';
-  return stateRow(state)?.label ?? String(state);
+  return stateRow(state)?.label ?? (recordText(state) || '—');
 }
 
 export function fwStateTone(state: unknown): BadgeTone {
@@ -94,7 +94,7 @@ export function familyForDevice(device: FirmwareDevice | null | undefined): 'pro
 const VERSION = /^\s*v?(\d+)(?:\.(\d+))?(?:\.(\d+))?/;
 
 export function parseVersion(text: unknown): [number, number, number] | null {
-  const m = VERSION.exec(text === null || text === undefined ? '' : String(text));
+  const m = VERSION.exec(recordText(text));
   if (!m) return null;
   return [Number(m[1]), Number(m[2] ?? 0), Number(m[3] ?? 0)];
 }
@@ -153,7 +153,7 @@ export function fmtBytes(bytes: unknown): string {
         ? Number(bytes)
         : NaN;
   if (!Number.isFinite(n) || n <= 0) return '—';
-  if (n < 1024) return `${n} B`;
+  if (n < 1024) return `${plainText(n)} B`;
   if (n < 1048576) return `${fixedText(n / 1024, 0)} KB`;
   return `${fixedText(n / 1048576, 2)} MB`;
 }
@@ -189,8 +189,8 @@ export function shownCapabilities(
   );
   if (fromList.length > 0) {
     return fromList.map((c) => ({
-      name: String(c.name ?? ''),
-      label: typeof c.label === 'string' && c.label !== '' ? c.label : String(c.name ?? ''),
+      name: recordText(c.name),
+      label: recordText(c.label) || recordText(c.name),
       available: c.available === true,
       min_version: typeof c.min_version === 'string' && c.min_version !== '' ? c.min_version : null,
     }));
@@ -225,22 +225,25 @@ export function progressPercent(job: FirmwareJob | null | undefined): number {
 export function progressLine(job: FirmwareJob): string {
   const p = job.percent;
   const shown = typeof p === 'number' && Number.isFinite(p) ? p : 0;
-  return `${shown}% · ${fmtBytes(job.progress)} de ${fmtBytes(job.size)}`;
+  return `${plainText(shown)}% · ${fmtBytes(job.progress)} de ${fmtBytes(job.size)}`;
 }
 
 export function jobTimeLine(job: FirmwareJob): string {
   let line: string;
-  if (job.finished_at) line = `terminou ${fmtDateTime(job.finished_at)}`;
-  else if (job.last_event_at) line = `último sinal ${relTime(parseUTC(job.last_event_at))}`;
+  if (recordText(job.finished_at)) line = `terminou ${fmtDateTime(job.finished_at)}`;
+  else if (recordText(job.last_event_at)) line = `último sinal ${relTime(parseUTC(job.last_event_at))}`;
   else line = `criado ${fmtDateTime(job.created_at)}`;
   const attempts = job.attempts;
-  return typeof attempts === 'number' && attempts > 1 ? `${line} · ${attempts} tentativas` : line;
+  // A count that is not a finite number is none.
+  return typeof attempts === 'number' && Number.isFinite(attempts) && attempts > 1
+    ? `${line} · ${plainText(attempts)} tentativas`
+    : line;
 }
 
 /** The install dialog's message: paragraphs separated by an empty line. */
 export function installMessage(image: CatalogImage, deviceName: string): string {
   const parts = [
-    `Instalar ${image.version ?? ''} em "${deviceName}"?`,
+    `Instalar ${recordText(image.version)} em "${deviceName}"?`,
     'O equipamento baixa a imagem pela conexão dele e reinicia nela. Se a versão nova não se conectar, ele volta sozinho à anterior.',
   ];
   if (image.relation === 'older') parts.push('ATENÇÃO: esta versão é MAIS ANTIGA que a instalada.');

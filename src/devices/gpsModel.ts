@@ -116,7 +116,9 @@ export function projectTrail(
 
 /** "{total} posições · exibindo {kept}" when the server holds more, else "{kept} posições". */
 export function trailCount(total: unknown, kept: number): string {
-  return finite(total) && total > kept ? `${total} posições · exibindo ${kept}` : `${kept} posições`;
+  return finite(total) && total > kept
+    ? `${plainText(total)} posições · exibindo ${kept}`
+    : `${kept} posições`;
 }
 
 /** A fix value with its decimals and unit, or undefined (shown as "—"). */

@@ -22,6 +22,8 @@ test.each<[unknown, string | null]>([
   [5400, 'a cada 1.5 h'],
   [7200, 'a cada 2 h'],
   [172800, 'a cada 2 d'],
+  // a bucket far too long is still written in plain digits
+  [864e23, 'a cada 1000000000000000000000 d'],
   [0, null],
   [-5, null],
   ['60', null],
@@ -68,6 +70,8 @@ describe('seriesStats', () => {
     [{ t: { mean: null } }, 't'],
     [{ t: { mean: 'x' } }, 't'],
     [{ t: 5 }, 't'],
+    [{ t: { mean: { toString: 0 } } }, 't'],
+    [{ t: { mean: [5] } }, 't'],
     [{}, 't'],
     [null, 't'],
     [{}, 'constructor'],
@@ -125,6 +129,7 @@ test.each<[unknown, string]>([
   [25 * H, '1 d 1 h'],
   [-H, '1 min'],
   ['x', '1 min'],
+  [864e26, '1000000000000000000000 d'],
 ])('fmtDuration(%p) is %p', (ms, want) => {
   expect(fmtDuration(ms)).toBe(want);
 });

@@ -1,7 +1,7 @@
 // Texts and numbers of the history tab: ranges, resolution, statistics, outages, durations and
 // time labels. `fmtStat` is shared with the field-point history.
 import type { HmiConfig } from '../hmi/hmiConfigModel';
-import { fixedText } from '../ui/numberText';
+import { fixedText, plainText } from '../ui/numberText';
 import { C } from '../ui/themeTokens';
 import { parseUTCms } from '../ui/time';
 import { historySeries, type ChartSeries } from './devicePlatform';
@@ -25,8 +25,10 @@ export function rangeHours(key: unknown): number {
 }
 
 const roundHalfUp = (v: number) => Math.floor(v + 0.5);
+/** A whole number, halves up, in plain digits. */
+const whole = (v: number) => plainText(roundHalfUp(v));
 /** One decimal, halves up, without a trailing ".0". */
-const oneDecimal = (v: number) => String(Math.floor(v * 10 + 0.5) / 10);
+const oneDecimal = (v: number) => plainText(Math.floor(v * 10 + 0.5) / 10);
 
 /** "por minuto", "a cada 5 min", …; null for a length that is not a number above 0. */
 export function resolutionLabel(seconds: unknown): string | null {
@@ -34,8 +36,8 @@ export function resolutionLabel(seconds: unknown): string | null {
   if (seconds === 60) return 'por minuto';
   if (seconds === 3600) return 'por hora';
   if (seconds === 86400) return 'por dia';
-  if (seconds < 60) return `a cada ${roundHalfUp(seconds)} s`;
-  if (seconds < 3600) return `a cada ${roundHalfUp(seconds / 60)} min`;
+  if (seconds < 60) return `a cada ${whole(seconds)} s`;
+  if (seconds < 3600) return `a cada ${whole(seconds / 60)} min`;
   if (seconds < 86400) return `a cada ${oneDecimal(seconds / 3600)} h`;
   return `a cada ${oneDecimal(seconds / 86400)} d`;
 }
@@ -49,9 +51,9 @@ export interface SeriesStats {
   count: number;
 }
 
+// A number, or a text of one; anything else (an object, a boolean) is none.
 const numberOrNull = (v: unknown): number | null => {
-  if (v === null || v === undefined || typeof v === 'boolean' || v === '') return null;
-  const n = Number(v);
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : null;
 };
 
@@ -120,7 +122,7 @@ export function fmtDuration(ms: unknown): string {
   const h = Math.floor(m / 60);
   if (h < 24) return m % 60 ? `${h} h ${m % 60} min` : `${h} h`;
   const d = Math.floor(h / 24);
-  return h % 24 ? `${d} d ${h % 24} h` : `${d} d`;
+  return h % 24 ? `${plainText(d)} d ${h % 24} h` : `${plainText(d)} d`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -154,7 +156,9 @@ export function samplesLine(
 ): string {
   const samples = result?.samples;
   const head =
-    typeof samples === 'number' && Number.isFinite(samples) ? `${samples} amostras` : `${rows} pontos`;
+    typeof samples === 'number' && Number.isFinite(samples)
+      ? `${plainText(samples)} amostras`
+      : `${rows} pontos`;
   const res = resolutionLabel(result?.bucket_seconds);
   return res ? `${head} · média ${res}` : head;
 }
@@ -180,7 +184,11 @@ export function historyView(
   pro: boolean,
   outagesAt: number,
 ): { series: ChartSeries[]; rows: ChartRow[] | null; outages: OutageSummary; bands: ChartBand[] } {
-  const series = historySeries(Array.isArray(result?.tags) ? result.tags : [], cfg, pro, C.accent);
+  // Series keys are texts; a key sent as anything else (an object, a list) names no series.
+  const keys = (Array.isArray(result?.tags) ? (result.tags as unknown[]) : [])
+    .filter((k) => typeof k === 'string' || (typeof k === 'number' && Number.isFinite(k)))
+    .map((k) => (typeof k === 'string' ? k : plainText(k as number)));
+  const series = historySeries(keys, cfg, pro, C.accent);
   const rows = Array.isArray(result?.data) ? (result.data.filter(isRecord) as ChartRow[]) : null;
   const summary = summarizeOutages(outages, parseUTCms, outagesAt);
   const bands = summary.windows.map((w) => ({ x1: w.start, x2: w.end, color: C.red }));

@@ -1,4 +1,4 @@
-import { chartGeometry, chartRange, leftMargin, type ChartRow } from './lineChartModel';
+import { chartGeometry, chartRange, defaultX, gridLabel, leftMargin, type ChartRow } from './lineChartModel';
 
 const T0 = Date.UTC(2026, 0, 1, 12, 0, 0);
 const MIN = 60_000;
@@ -34,6 +34,44 @@ describe('chartRange', () => {
     expect(chartRange(data, series)).toBeNull();
   });
 
+  test('rows out of time or value order: the ranges are the extremes, the path keeps row order', () => {
+    const data = [
+      { timestamp: new Date(T0 + 2 * MIN).toISOString(), v: 30 },
+      { timestamp: new Date(T0).toISOString(), v: 10 },
+      { timestamp: new Date(T0 + MIN).toISOString(), v: 20 },
+    ];
+    const r = chartRange(data, S);
+    expect([r?.xMin, r?.xMax]).toEqual([T0, T0 + 2 * MIN]);
+    expect(r?.yMin).toBeCloseTo(8.4);
+    expect(r?.yMax).toBeCloseTo(31.6);
+    // Drawn in the order received: right end first, then back to the left.
+    expect(geo(data).paths[0].d).toBe('M388.0 23.3L40.0 164.7L214.0 94.0');
+  });
+
+  test.each<[number, string]>([
+    [1000, '1000'],
+    [-1000, '-1000'],
+    [1000.5, '1001'],
+    [999.94, '999.9'],
+    [999.96, '1000.0'],
+    [-999.94, '-999.9'],
+  ])('grid label of %p is %p', (v, label) => {
+    expect(gridLabel(v)).toBe(label);
+  });
+
+  test('values whose span passes the largest number keep every coordinate finite', () => {
+    const data = rows([-1.7e308, 1.7e308, 0]);
+    const r = chartRange(data, S);
+    expect(Number.isFinite(r?.yMin)).toBe(true);
+    expect(Number.isFinite(r?.yMax)).toBe(true);
+    const g = geo(data, { refLines: [{ y: 0 }] });
+    expect(g.paths[0].d).toBe('M40.0 171.5L214.0 16.5L388.0 94.0');
+    expect(g.paths[0].d).not.toMatch(/NaN|Infinity/);
+    expect(g.grid.every((line) => Number.isFinite(line.y) && line.label !== '')).toBe(true);
+    expect(g.grid[2].label).toBe('0.0');
+    expect(g.refLines.map((l) => l.y)).toEqual([94]);
+  });
+
   test('rows whose time cannot be read are dropped before ranges and paths', () => {
     const data = [...rows([1, 2]), { timestamp: 'ontem', v: 1000 }, { v: -1000 }];
     const r = chartRange(data, S);
@@ -48,6 +86,15 @@ describe('chartGeometry', () => {
     const d = geo(rows([1, 2, null, 3, 'x', Infinity, 4])).paths[0].d;
     expect(d.match(/M/g)).toHaveLength(3);
     expect(d).toMatch(/^M40\.0 \d+\.\dL\d+\.\d \d+\.\dM/);
+  });
+
+  test('time labels: the start, the middle and the end, anchored in that order', () => {
+    const g = geo(rows([1, 2, 3, 4, 5]), { xFormat: (ms) => new Date(ms).toISOString().slice(11, 16) });
+    expect(g.timeLabels).toEqual([
+      { x: 40, text: '12:00', anchor: 'start' },
+      { x: 214, text: '12:02', anchor: 'middle' },
+      { x: 388, text: '12:04', anchor: 'end' },
+    ]);
   });
 
   test('a single row draws one point, its time labels all at the left margin', () => {
@@ -89,5 +136,28 @@ describe('chartGeometry', () => {
     }).refLines;
     expect(lines).toHaveLength(2);
     expect(lines[1].color).toBe('#4a6880');
+  });
+
+  test('reference lines at the range ends are drawn, just beyond them not', () => {
+    const r = chartRange(rows([10, 20]), S);
+    if (!r) throw new Error('no range');
+    const lines = geo(rows([10, 20]), {
+      refLines: [{ y: r.yMin }, { y: r.yMax }, { y: r.yMin - 1e-9 }, { y: r.yMax + 1e-9 }],
+    }).refLines;
+    expect(lines.map((l) => l.y)).toEqual([176, 12]);
+  });
+});
+
+describe('defaultX', () => {
+  // The phone's zone, whatever the host's: the hour and minute of the local fields, two digits each.
+  test.each([Date.UTC(2026, 0, 1, 12, 5), Date.UTC(2026, 6, 1, 2, 59)])('%p', (ms) => {
+    const d = new Date(ms);
+    const local = `${String(d.getHours() % 12 || 12).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    const local24 = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    expect([local, local24]).toContain(defaultX(ms).slice(0, 5));
+  });
+
+  test('an unreadable time is no label', () => {
+    expect(defaultX(NaN)).toBe('');
   });
 });

@@ -45,6 +45,25 @@ export interface ChartRange {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+const clampFinite = (v: number) => Math.min(Number.MAX_VALUE, Math.max(-Number.MAX_VALUE, v));
+
+/**
+ * `a + f × (b − a)` for finite a and b, also when `b − a` is beyond the largest number (values
+ * near ±1.8e308): then weighed as `a × (1 − f) + b × f`, kept within the finite numbers.
+ */
+function between(a: number, b: number, f: number): number {
+  const v = a + f * (b - a);
+  return Number.isFinite(v) ? v : clampFinite(a * (1 - f) + b * f);
+}
+
+/**
+ * Where `v` lies from `lo` (0) to `hi` (1); a span of 0 divides by 1. Worked out on halves, which
+ * give the same quotient and cannot overflow.
+ */
+function share(v: number, lo: number, hi: number): number {
+  return (v / 2 - lo / 2) / (hi / 2 - lo / 2 || 0.5);
+}
+
 // The history tab hands one row list to a chart per series: its times are read once.
 const timedCache = new WeakMap<readonly ChartRow[], { times: number[]; rows: ChartRow[] }>();
 
@@ -98,8 +117,8 @@ export function chartRange(
     lo -= 1;
     hi += 1;
   }
-  const pad = 0.08 * (hi - lo);
-  return { times, rows, xMin, xMax, yMin: lo - pad, yMax: hi + pad };
+  // The range stays finite even when the values' span passes the largest number.
+  return { times, rows, xMin, xMax, yMin: between(lo, hi, -0.08), yMax: between(hi, lo, -0.08) };
 }
 
 export interface ChartOptions {
@@ -143,19 +162,17 @@ export function chartGeometry(
   const plotW = right - left;
   const plotH = bottom - top;
   const { xMin, xMax, yMin, yMax } = range;
-  const xSpan = xMax - xMin || 1;
-  const ySpan = yMax - yMin || 1;
-  const sx = (t: number) => left + ((t - xMin) / xSpan) * plotW;
-  const sy = (v: number) => top + plotH - ((v - yMin) / ySpan) * plotH;
+  const sx = (t: number) => left + share(t, xMin, xMax) * plotW;
+  const sy = (v: number) => top + plotH - share(v, yMin, yMax) * plotH;
 
   const grid = [0, 0.25, 0.5, 0.75, 1].map((f) => {
-    const v = yMin + f * (yMax - yMin);
+    const v = between(yMin, yMax, f);
     return { y: sy(v), label: gridLabel(v) };
   });
 
   const anchors = ['start', 'middle', 'end'] as const;
   const timeLabels = [0, 0.5, 1].map((f, i) => {
-    const t = xMin + f * (xMax - xMin);
+    const t = between(xMin, xMax, f);
     return { x: sx(t), text: xFormat(t), anchor: anchors[i] };
   });
 

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { describeLink, linkLabel, networkWarnings, normalizeNetwork, wifiQuality } from './networkLink';
+import {
+  MODE_LABEL,
+  describeLink,
+  linkLabel,
+  networkWarnings,
+  normalizeNetwork,
+  wifiQuality,
+} from './networkLink';
 
 const W1 = 'Este equipamento está em "somente Wi-Fi".';
 const W2 = 'O equipamento já trocou de rede';
@@ -27,6 +34,36 @@ describe('normalizeNetwork', () => {
     const info = normalizeNetwork({ wifi_ssid: '' });
     expect(info).toMatchObject({ link: null, configured: false });
     expect(describeLink(info)).toMatchObject({ title: 'Sem conexão', tone: 'bad' });
+  });
+
+  test('every field under its second name, the one the device record stores it under', () => {
+    expect(
+      normalizeNetwork({
+        net_link: 'wifi',
+        net_mode: 'auto',
+        wifi_ssid: 'PLANTA',
+        wifi_state: 'conectado',
+        wifi_rssi: -61,
+        wifi_ip: '10.0.0.7',
+        net_switches: 3,
+        up: true,
+      }),
+    ).toEqual({
+      link: 'wifi',
+      mode: 'auto',
+      ssid: 'PLANTA',
+      wifiState: 'conectado',
+      wifiRssi: -61,
+      wifiIp: '10.0.0.7',
+      switches: 3,
+      linkUp: true,
+      cellUp: null,
+      stableFor: null,
+      lastReason: null,
+      wifiFailures: null,
+      cellFailures: null,
+      configured: true,
+    });
   });
 
   test.each<[string, Record<string, unknown>, unknown]>([
@@ -132,8 +169,27 @@ describe('wifiQuality and describeLink', () => {
     });
   });
 
-  test.each([['nenhum'], ['lte']])('link %p is no connection', (link) => {
-    expect(describeLink(normalizeNetwork({ net_link: link })).title).toBe('Sem conexão');
+  test.each([['nenhum'], ['lte'], [null]])('link %p is no connection', (link) => {
+    expect(describeLink(normalizeNetwork({ net_link: link, wifi_ssid: 'P' }))).toEqual({
+      title: 'Sem conexão',
+      detail: 'Nenhum dos dois caminhos respondeu. O equipamento continua alternando entre eles.',
+      tone: 'bad',
+      link: null,
+    });
+  });
+
+  test('a signal is written in plain digits', () => {
+    expect(describeLink(normalizeNetwork({ net_link: 'wifi', wifi_rssi: 1e-7 })).detail).toBe(
+      'Sinal ótimo (0.0000001 dBm)',
+    );
+  });
+
+  test('mode labels', () => {
+    expect(MODE_LABEL).toEqual({
+      auto: 'Automático (Wi-Fi com 4G de reserva)',
+      wifi: 'Somente Wi-Fi',
+      celular: 'Somente 4G',
+    });
   });
 
   test.each([
@@ -154,6 +210,9 @@ describe('networkWarnings', () => {
     ['20 switches', { link: 'celular', switches: 20 }, []],
     ['21 switches', { link: 'celular', switches: 21 }, [W2]],
     ['weak wifi', { link: 'wifi', wifiRssi: -80.5 }, [W3]],
+    // Warnings 1 and 3 are about the Wi-Fi link only.
+    ['wifi-only mode while on cellular', { link: 'celular', mode: 'wifi', cellUp: false }, []],
+    ['a weak wifi signal while on cellular', { link: 'celular', wifiRssi: -90 }, []],
     ['refused password on cellular', { link: 'celular', ssid: 'P', wifiState: 'Senha Recusada' }, [W4]],
     ['refused password while on wifi', { link: 'wifi', ssid: 'P', wifiState: 'senha recusada' }, []],
     ['network not found on wifi', { link: 'wifi', ssid: 'P', wifiState: 'REDE NAO ENCONTRADA' }, [W5]],
@@ -185,6 +244,9 @@ describe('networkWarnings', () => {
 
   test('the switch count is in the text', () => {
     expect(warningsOf({ link: 'celular', switches: 21 })[0]).toContain('trocou de rede 21 vezes');
+    expect(warningsOf({ link: 'celular', switches: 1e21 })[0]).toContain(
+      'trocou de rede 1000000000000000000000 vezes',
+    );
   });
 
   test('the refused-password advice names where the setting lives', () => {

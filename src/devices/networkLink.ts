@@ -1,6 +1,7 @@
 // A device's uplink (Wi-Fi or the cellular chip) as one record, whatever told us about it: the
 // cloud's network report, the fields stored in the device record, or the device itself over
 // Bluetooth. Pure and total: every function takes anything and never throws.
+import { plainText } from '../ui/numberText';
 import { C } from '../ui/themeTokens';
 import type { GradeTone } from './deviceInfo';
 
@@ -153,7 +154,9 @@ export function describeLink(info: NetworkInfo | null | undefined): LinkSummary 
     const ssid = textOf(info.ssid);
     return {
       title: ssid !== '' ? `Wi-Fi · ${ssid}` : 'Wi-Fi',
-      detail: grade ? `Sinal ${grade.label.toLowerCase()} (${info.wifiRssi} dBm)` : 'Conectado',
+      detail: grade
+        ? `Sinal ${grade.label.toLowerCase()} (${plainText(info.wifiRssi ?? NaN)} dBm)`
+        : 'Conectado',
       tone: grade && grade.bars <= 2 ? 'warn' : 'ok',
       link: LINK_WIFI,
     };
@@ -206,7 +209,7 @@ export function networkWarnings(
   }
   if (info.switches !== null && info.switches > 20) {
     out.push(
-      `O equipamento já trocou de rede ${info.switches} vezes desde que ligou. Isso indica que nem o Wi-Fi nem o sinal de celular estão firmes neste ponto.`,
+      `O equipamento já trocou de rede ${plainText(info.switches)} vezes desde que ligou. Isso indica que nem o Wi-Fi nem o sinal de celular estão firmes neste ponto.`,
     );
   }
   if (info.link === LINK_WIFI && wifiQuality(info.wifiRssi)?.key === 'fraco') {

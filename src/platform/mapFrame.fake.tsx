@@ -1,11 +1,18 @@
 // Test fake for the map view: a plain view that carries the address (hint) and the origin (label).
+// `failMap` plays a page that could not load.
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { MapFrameProps } from './mapFrame';
 
 export type { MapFrameProps } from './mapFrame';
 
-export function MapFrame({ uri, origin, allows, height }: MapFrameProps) {
+let shownFailed: (() => void) | undefined;
+
+export function MapFrame({ uri, origin, allows, height, onFailed }: MapFrameProps) {
+  useEffect(() => {
+    shownFailed = onFailed;
+  });
   return (
     <View
       testID="map-frame"
@@ -16,4 +23,11 @@ export function MapFrame({ uri, origin, allows, height }: MapFrameProps) {
   );
 }
 
-export function reset(): void {}
+/** The map shown last reports that its page failed. */
+export function failMap(): void {
+  shownFailed?.();
+}
+
+export function reset(): void {
+  shownFailed = undefined;
+}

@@ -2,8 +2,10 @@
 // every other address goes to the system browser (http and https only) or nowhere. No script is
 // injected, no message bridge exists, local files and mixed content are refused.
 import { useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { openExternalLink } from './externalLinks';
 
 export interface MapFrameProps {
   uri: string;
@@ -14,21 +16,41 @@ export interface MapFrameProps {
   height: number;
   background: string;
   spinnerColor: string;
+  /** The page could not be loaded (no internet, the site down); the caller says so instead. */
+  onFailed?: () => void;
 }
 
-export function MapFrame({ uri, origin, allows, height, background, spinnerColor }: MapFrameProps) {
+/**
+ * The library opens, by itself and with any scheme, every address outside its origin list, before
+ * our check runs. So the list lets everything through to `shouldLoad`, which decides alone.
+ */
+export const PASS_EVERY_ORIGIN: readonly string[] = Object.freeze(['*']);
+
+interface LoadRequest {
+  url: string;
+  /** iOS and Android say whether the request is the page itself or a frame inside it. */
+  isTopFrame?: boolean;
+}
+
+/** Whether the frame may load `request`; a plain web link of the page itself goes to the browser. */
+export function shouldLoad(request: LoadRequest, allows: (url: string) => boolean): boolean {
+  const url = typeof request.url === 'string' ? request.url : '';
+  if (allows(url)) return true;
+  // A frame inside the page (an ad, a widget) never opens anything on its own.
+  if (request.isTopFrame !== false && /^https?:\/\//i.test(url)) void openExternalLink(url);
+  return false;
+}
+
+export function MapFrame({ uri, allows, height, background, spinnerColor, onFailed }: MapFrameProps) {
   const [loading, setLoading] = useState(true);
-  const decide = (request: WebViewNavigation): boolean => {
-    if (allows(request.url)) return true;
-    if (/^https?:\/\//i.test(request.url)) Linking.openURL(request.url).catch(() => undefined);
-    return false;
-  };
   return (
     <View style={{ height, backgroundColor: background }}>
       <WebView
         source={{ uri }}
-        originWhitelist={[origin]}
-        onShouldStartLoadWithRequest={decide}
+        originWhitelist={PASS_EVERY_ORIGIN as string[]}
+        onShouldStartLoadWithRequest={(request) => shouldLoad(request, allows)}
+        onError={() => onFailed?.()}
+        onHttpError={() => onFailed?.()}
         javaScriptEnabled
         domStorageEnabled
         setSupportMultipleWindows={false}

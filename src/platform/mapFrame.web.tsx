@@ -1,6 +1,8 @@
 // Browser stand-in for the map view: a sandboxed frame of the same address. Scripts run inside it
 // (the map needs them) but it cannot navigate this page, read it or open anything but new tabs.
-import { createElement, useState } from 'react';
+// A frame of another site says nothing when it fails, so a browser that is offline, a site that
+// cannot be reached, or a page that has not loaded in time counts as failed.
+import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { MapFrameProps } from './mapFrame';
@@ -9,9 +11,45 @@ export type { MapFrameProps } from './mapFrame';
 
 export const MAP_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
-export function MapFrame({ uri, allows, height, background, spinnerColor }: MapFrameProps) {
+/** How long the map page may take to load before it counts as failed. */
+export const MAP_LOAD_TIMEOUT_MS = 20000;
+
+export function MapFrame({ uri, allows, height, background, spinnerColor, onFailed }: MapFrameProps) {
   const [loading, setLoading] = useState(true);
-  if (!allows(uri)) return <View style={{ height, backgroundColor: background }} />;
+  const failed = useRef(onFailed);
+  useEffect(() => {
+    failed.current = onFailed;
+  });
+  const shown = allows(uri);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const fail = () => failed.current?.();
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      fail();
+      return undefined;
+    }
+    let live = true;
+    // A request whose answer the page cannot read: it fails only when the site cannot be reached.
+    fetch(uri, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    }).catch(() => {
+      if (live) fail();
+    });
+    window.addEventListener('offline', fail);
+    return () => {
+      live = false;
+      window.removeEventListener('offline', fail);
+    };
+  }, [shown, uri]);
+  useEffect(() => {
+    if (!shown || !loading) return undefined;
+    const timer = setTimeout(() => failed.current?.(), MAP_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, loading, uri]);
+  if (!shown) return <View style={{ height, backgroundColor: background }} />;
   return (
     <View style={{ height, backgroundColor: background }}>
       {createElement('iframe', {
@@ -21,6 +59,7 @@ export function MapFrame({ uri, allows, height, background, spinnerColor }: MapF
         referrerPolicy: 'no-referrer',
         allow: '',
         onLoad: () => setLoading(false),
+        onError: () => onFailed?.(),
         style: { border: 0, width: '100%', height: '100%', backgroundColor: background },
       })}
       {loading ? (

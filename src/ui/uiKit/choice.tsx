@@ -80,25 +80,29 @@ export interface TabsProps<K> {
   tabs?: readonly TabItem<K>[] | null;
   value: K | null | undefined;
   onChange?: (key: K) => void;
+  /** Lines up the tabs in rows that wrap, where a row that scrolls would hide some past the edge. */
+  wrap?: boolean;
 }
 
-export function Tabs<K extends string | number>({ tabs, value, onChange }: TabsProps<K>) {
+export function Tabs<K extends string | number>({ tabs, value, onChange, wrap }: TabsProps<K>) {
+  const items = (tabs ?? []).map((t) => {
+    const selected = t.key === value;
+    return (
+      <Pressable
+        key={String(t.key)}
+        onPress={() => onChange?.(t.key)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        style={[styles.tab, selected ? styles.tabOn : null]}
+      >
+        <Text style={[styles.tabText, { color: selected ? C.accent : C.txt3 }]}>{t.label}</Text>
+      </Pressable>
+    );
+  });
+  if (wrap) return <View style={[styles.tabs, styles.tabsWrap]}>{items}</View>;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-      {(tabs ?? []).map((t) => {
-        const selected = t.key === value;
-        return (
-          <Pressable
-            key={String(t.key)}
-            onPress={() => onChange?.(t.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            style={[styles.tab, selected ? styles.tabOn : null]}
-          >
-            <Text style={[styles.tabText, { color: selected ? C.accent : C.txt3 }]}>{t.label}</Text>
-          </Pressable>
-        );
-      })}
+      {items}
     </ScrollView>
   );
 }
@@ -119,6 +123,7 @@ const styles = StyleSheet.create({
   chipOff: { borderColor: C.border2, backgroundColor: 'transparent' },
   chipText: { fontSize: 12, fontFamily: F.sansBold },
   tabs: { gap: 6 },
+  tabsWrap: { flexDirection: 'row', flexWrap: 'wrap' },
   tab: {
     borderRadius: R.md,
     borderWidth: 1,
