@@ -1,3 +1,7 @@
+// Local times are read and written in the users' zone, so a time taken in the host's zone instead
+// of UTC fails here and not only on a phone. Set before the workers start, which inherit it.
+process.env.TZ = 'America/Sao_Paulo';
+
 // `npm test` writes its report to .ci/out, which a fresh clone does not have yet.
 require('fs').mkdirSync(require('path').join(__dirname, '.ci', 'out'), { recursive: true });
 
