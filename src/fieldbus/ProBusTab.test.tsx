@@ -115,6 +115,20 @@ describe('operations', () => {
     expect(dialogs.shown).toHaveLength(2);
   });
 
+  it('a backend switch answered after the tab has gone still reloads the record', async () => {
+    const held = api.hold('POST /devices/103/rs485/backend');
+    dialogs.answerNext(true);
+    const reload = jest.fn();
+    const { rerender } = await renderTab(<ProBusTab device={pro()} onDeviceReload={reload} />, ALL);
+    await press('BACnet MS/TP');
+    expect(held.waiting()).toBe(true);
+    await rerender(<></>);
+    await act(async () => held.release({ data: { ok: true } }));
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Trocando subsistema: concluído')).toBeOnTheScreen();
+  });
+
   it('the card of the active backend asks nothing', async () => {
     await renderTab(<ProBusTab device={pro()} />, ALL);
     await press('Modbus RTU');
@@ -241,7 +255,7 @@ describe('inventory', () => {
   beforeEach(() => useFakeBusTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('the inventory reloads the record 2500 ms later, and not after the tab has gone', async () => {
+  it('the inventory reloads the record 2500 ms later, also after the tab has gone', async () => {
     api.on('POST /devices/103/system/info', { data: { ok: true } });
     const reload = jest.fn();
     const { rerender } = await renderTab(<ProBusTab device={pro()} onDeviceReload={reload} />, ALL);
@@ -251,9 +265,11 @@ describe('inventory', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(reload).toHaveBeenCalledTimes(1);
 
+    // The reload is the device screen's: leaving "Barramento" does not cancel it.
     await press('Pedir inventário');
     await rerender(<></>);
     act(() => jest.advanceTimersByTime(3000));
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
+
 });
