@@ -102,10 +102,16 @@ describe('writes', () => {
     expect(api.seen(WRITE)[0].body).toEqual({ priority: 8, value: 'Manutenção' });
   });
 
-  it('a type with no write kind gets no write section', async () => {
-    await show(obj({ type_id: 0, type_label: 'Analog Input' }));
-    expect(screen.queryByText('Escrever · prioridade 8')).toBeNull();
-    expect(screen.queryByLabelText('novo valor')).toBeNull();
+  it('a writable type with no write kind takes a typed number, 2.5 included, and can be released', async () => {
+    api.on(WRITE, { data: { ok: true } });
+    await show(obj({ type_id: 0, type_label: 'Analog Input', commandable: true }));
+    expect(screen.getByText('Escrever · prioridade 8')).toBeOnTheScreen();
+    expect(screen.getByLabelText('novo valor').props.keyboardType).toBe('numeric');
+    await type('2,5');
+    await press('Escrever');
+    expect(dialogs.shown[0].message).toMatch(/^Objeto ← 2\.5\n/);
+    expect(api.seen(WRITE)[0].body).toEqual({ priority: 8, value: 2.5 });
+    expect(screen.getByRole('button', { name: /Liberar comando$/ })).toBeOnTheScreen();
   });
 
   it('ok with a warning: only the warning, the typed value stays', async () => {
