@@ -4,7 +4,8 @@
 // device's own Bluetooth reply. All of it arrives from outside: nothing here throws on it.
 import { parseHmiLayout, type HmiConfig, type TagConfig } from '../hmi/hmiConfigModel';
 import { countsAsOn } from './deviceInfo';
-import { fixedText } from '../ui/numberText';
+import { fixedText, plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 
 export const PLATFORM_LEGACY = 'LEGACY';
 export const PLATFORM_PRO = 'KORVANE_PRO';
@@ -249,7 +250,7 @@ export function busStats(status: unknown, colours: Colours): StatTile[] | null {
       const r = responses / requests;
       rate = {
         label: 'Taxa de acerto',
-        value: `${(r * 100).toFixed(1)}%`,
+        value: `${fixedText(r * 100, 1)}%`,
         tone: r > 0.98 ? colours.green : r > 0.9 ? colours.yellow : colours.red,
       };
     }
@@ -280,7 +281,7 @@ export function busStats(status: unknown, colours: Colours): StatTile[] | null {
 }
 
 function part(v: unknown): string {
-  if (finite(v)) return String(v);
+  if (finite(v)) return plainText(v);
   if (nonEmpty(v)) return v;
   return '?';
 }
@@ -292,9 +293,9 @@ export function describeScanNode(node: unknown): string {
     const id = n.device_id ?? n.device_instance;
     return `Device ${part(id)} @ MAC ${part(n.mac)}`;
   }
-  if (finite(node)) return `Slave ${node}`;
+  if (finite(node)) return `Slave ${plainText(node)}`;
   if (typeof node === 'string' && node.trim() !== '' && Number.isFinite(Number(node))) {
-    return `Slave ${Number(node)}`;
+    return `Slave ${plainText(Number(node))}`;
   }
   return 'Slave ?';
 }
@@ -307,8 +308,7 @@ export interface PointValueText {
 }
 
 function roundTo4(v: number): string {
-  const r = Number(v.toFixed(4));
-  return String(Object.is(r, -0) ? 0 : r);
+  return plainText(Number(fixedText(v, 4)));
 }
 
 export function formatPointValue(sample: unknown, unit: string = ''): PointValueText {
@@ -316,7 +316,7 @@ export function formatPointValue(sample: unknown, unit: string = ''): PointValue
   if (!s) return { text: '—', detail: 'sem amostra', ok: false };
   if (s.ok !== true) return { text: '—', detail: nonEmpty(s.error) ? s.error : 'leitura falhou', ok: false };
   if (s.label !== undefined && s.label !== null) {
-    const out: PointValueText = { text: String(s.label), ok: true };
+    const out: PointValueText = { text: recordText(s.label), ok: true };
     if (finite(s.value)) out.detail = `valor ${roundTo4(s.value)}`;
     return out;
   }

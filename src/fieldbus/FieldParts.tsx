@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { recordText, textOr } from '../ui/serverText';
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime, parseUTC, relTime } from '../ui/time';
 import { Badge, Btn, Input, Note, Row } from '../ui/uiKit';
@@ -170,7 +171,7 @@ export function ValueMapList({ kind, map, v, noReadingLine }: MapListProps) {
           return (
             <Row key={i} style={styles.mapLine}>
               <Text style={[styles.mapKey, current ? { color: C.accent } : null]}>{formatNumber(n)}</Text>
-              <Text style={[styles.mapLabel, current ? styles.current : null]}>{String(e.label ?? '')}</Text>
+              <Text style={[styles.mapLabel, current ? styles.current : null]}>{recordText(e.label)}</Text>
               {current ? <Badge tone="blue">atual</Badge> : null}
             </Row>
           );
@@ -186,8 +187,8 @@ export function ValueMapList({ kind, map, v, noReadingLine }: MapListProps) {
         const active = bit !== null && on.has(bit);
         return (
           <Row key={i} style={styles.mapLine}>
-            <Text style={styles.mapKey}>{`bit ${String(e.bit ?? '?')}`}</Text>
-            <Text style={[styles.mapLabel, active ? styles.activeLabel : null]}>{String(e.label ?? '')}</Text>
+            <Text style={styles.mapKey}>{`bit ${textOr(e.bit, '?')}`}</Text>
+            <Text style={[styles.mapLabel, active ? styles.activeLabel : null]}>{recordText(e.label)}</Text>
             <Badge tone={active ? 'yellow' : 'blue'}>{active ? 'ATIVO' : 'inativo'}</Badge>
           </Row>
         );

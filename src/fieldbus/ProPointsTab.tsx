@@ -22,7 +22,7 @@ import { usePolling, useRequestGate } from '../ui/usePolling';
 import { C, F } from '../ui/themeTokens';
 import { parseUTC, relTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
-import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
+import { Badge, Btn, Empty, Input, Loading, LoadFailed, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
 import { bodyRecord, failureText, listOf } from './busModel';
 import { FieldRow, ReadNowButton, WriteBlockedHint, WriteEntry, useFieldAction } from './FieldParts';
 import {
@@ -78,16 +78,21 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
       if (failedCount(next, tableRef.current) === 0) setFailOnly(false);
       loaded.current = true;
       setFirstError(null);
+      setLoading(false);
     } catch (failure) {
       // Later failures keep the last samples; only a first load with nothing to show says so.
-      if (current() && !loaded.current) setFirstError(failureText(failure));
-    } finally {
-      if (current()) setLoading(false);
+      // A failure does not count as an answer shown, so a slower good one still lands.
+      if (!loaded.current && current()) {
+        setFirstError(failureText(failure));
+        setLoading(false);
+      }
     }
   }, [gate, id]);
 
   useEffect(() => {
     let alive = true;
+    // Another device: samples still out for the former one stay off the screen.
+    gate.invalidate();
     loaded.current = false;
     void Promise.resolve().then(loadSamples);
     (async () => {
@@ -107,7 +112,7 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
     return () => {
       alive = false;
     };
-  }, [id, loadSamples]);
+  }, [gate, id, loadSamples]);
 
   usePolling(loadSamples, POLL_MS, { immediate: false });
 
@@ -123,7 +128,7 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
 
   let body;
   if (samples.length === 0 && firstError !== null) {
-    body = <Empty icon="alert-triangle" title="Não foi possível carregar os pontos" sub={firstError} />;
+    body = <LoadFailed title="Não foi possível carregar os pontos" error={firstError} onRetry={loadSamples} />;
   } else if (samples.length === 0) {
     body = (
       <Empty
