@@ -90,6 +90,13 @@ describe('inventory', () => {
     expect(screen.getByText('Não foi possível carregar o inventário')).toBeOnTheScreen();
     expect(screen.queryByText('Nenhum controlador conhecido')).toBeNull();
     expect(screen.getByText('Controladores (0)')).toBeOnTheScreen();
+    // The events were never read: their view shows the same failure, not a real empty state.
+    await act(async () => fireEvent.press(screen.getByText('Eventos (0)')));
+    expect(screen.getByText('Não foi possível carregar o inventário')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma notificação')).toBeNull();
+    api.on('GET /devices/201/bacnet/devices', { data: { devices: NODES } });
+    await press('Tentar novamente');
+    expect(screen.getByText('Acima do limite')).toBeOnTheScreen();
   });
 
   it('a failed events request shows an error, not "Nenhuma notificação"', async () => {
