@@ -271,5 +271,4 @@ describe('inventory', () => {
     act(() => jest.advanceTimersByTime(3000));
     expect(reload).toHaveBeenCalledTimes(2);
   });
-
 });

@@ -182,7 +182,10 @@ describe('register loads', () => {
   };
 
   it('a failed first load of the only slave shows the failure and a retry, never "Mapa vazio"', async () => {
-    api.on('GET /devices/103/modbus/slaves/11/registers', { status: 500, data: { detail: 'Banco indisponível.' } });
+    api.on('GET /devices/103/modbus/slaves/11/registers', {
+      status: 500,
+      data: { detail: 'Banco indisponível.' },
+    });
     await show();
     expect(screen.getByText('Não foi possível carregar os registradores')).toBeOnTheScreen();
     expect(screen.getByText('Banco indisponível.')).toBeOnTheScreen();
@@ -193,7 +196,7 @@ describe('register loads', () => {
     expect(screen.getByText('slave 3 · 4 registradores')).toBeOnTheScreen();
   });
 
-  it('another slave whose load fails never shows the former slave\'s registers under its name', async () => {
+  it("another slave whose load fails never shows the former slave's registers under its name", async () => {
     api.on('GET /devices/103/modbus/slaves', TWO);
     api.on('GET /devices/103/modbus/slaves/12/registers', 'network');
     await show();
@@ -206,7 +209,7 @@ describe('register loads', () => {
     expect(screen.queryByRole('button', { name: /Desligado$/ })).toBeNull();
   });
 
-  it('until the chosen slave\'s list arrives, the former one\'s is not shown under its name', async () => {
+  it("until the chosen slave's list arrives, the former one's is not shown under its name", async () => {
     api.on('GET /devices/103/modbus/slaves', TWO);
     const held = api.hold('GET /devices/103/modbus/slaves/12/registers');
     await show();
