@@ -213,6 +213,8 @@ describe('scan node labels', () => {
     [undefined, 'Slave ?'],
     [[1, 2], 'Slave ?'],
     ['abc', 'Slave ?'],
+    [1e25, 'Slave 10000000000000000000000000'],
+    [{ device_id: 1e21, mac: { toString: 0 } }, 'Device 1000000000000000000000 @ MAC ?'],
   ])('%p → %p', (node, text) => {
     expect(describeScanNode(node)).toBe(text);
   });
@@ -237,6 +239,18 @@ describe('point values', () => {
       { text: 'X', detail: 'valor 0.5679', ok: true },
     ],
     ['label without a number', { ok: true, label: 'X', value: 'a' }, '', { text: 'X', ok: true }],
+    [
+      'label with a huge value',
+      { ok: true, label: 'X', value: 1e21 },
+      '',
+      { text: 'X', detail: 'valor 1000000000000000000000', ok: true },
+    ],
+    [
+      'label sent as an object',
+      { ok: true, label: { toString: 0 }, value: -0.00001 },
+      '',
+      { text: '', detail: 'valor 0', ok: true },
+    ],
     ['failed without error', { ok: false }, '', { text: '—', detail: 'leitura falhou', ok: false }],
     ['failed with error', { ok: false, error: 'timeout' }, '', { text: '—', detail: 'timeout', ok: false }],
     ['ok missing', { value: 3 }, '', { text: '—', detail: 'leitura falhou', ok: false }],

@@ -75,6 +75,17 @@ describe('mirrors and layout', () => {
     expect(await screen.findByText('Lendo configuração: concluído')).toBeOnTheScreen();
   });
 
+  it('huge counters and hostile heard masters are drawn in plain digits, never as exponents', async () => {
+    const status = {
+      backend: 'bacnet',
+      bacnet: { own_mac: 1e21, reads: 1e25, masters_heard: [{ toString: 0 }, 5] },
+    };
+    await renderTab(<ProBusTab device={pro({ rs485_status_json: JSON.stringify(status) })} />, ALL);
+    expect(screen.getByText('1000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByText('10000000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByText('MAC 5')).toBeOnTheScreen();
+  });
+
   it('offline: the red notice and "Reiniciar" disabled', async () => {
     await renderTab(<ProBusTab device={pro({ is_online: false })} />, ALL);
     expect(screen.getByText(/Equipamento offline/)).toBeOnTheScreen();
