@@ -64,10 +64,14 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
   const [failOnly, setFailOnly] = useState(false);
   const loaded = useRef(false);
   const tableRef = useRef<Table>(new Map());
+  // Bumped at each change of device and at unmount: a failure is checked against it, since a
+  // failure does not count as an answer shown and so is not asked of the gate.
+  const subject = useRef(0);
 
   const id = device.id;
   const loadSamples = useCallback(async () => {
     const current = gate.begin();
+    const mine = subject.current;
     try {
       const answer = await apiClient.get(`/devices/${pathSegment(id)}/points/latest`);
       if (!current()) return;
@@ -81,8 +85,8 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
       setLoading(false);
     } catch (failure) {
       // Later failures keep the last samples; only a first load with nothing to show says so.
-      // A failure does not count as an answer shown, so a slower good one still lands.
-      if (!loaded.current && current()) {
+      // A slower good answer still lands after this one.
+      if (!loaded.current && mine === subject.current) {
         setFirstError(failureText(failure));
         setLoading(false);
       }
@@ -93,6 +97,7 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
     let alive = true;
     // Another device: samples still out for the former one stay off the screen.
     gate.invalidate();
+    const mine = ++subject.current;
     loaded.current = false;
     void Promise.resolve().then(loadSamples);
     (async () => {
@@ -111,6 +116,7 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
     })();
     return () => {
       alive = false;
+      if (subject.current === mine) subject.current += 1;
     };
   }, [gate, id, loadSamples]);
 
