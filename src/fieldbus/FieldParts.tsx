@@ -275,7 +275,11 @@ export function WriteBlockedHint({ noun, reason }: { noun: string; reason: 'righ
   );
 }
 
-/** One button a value the field accepts, and the reason the last one was refused. */
+/**
+ * One button per value the field accepts. The reason the last one was refused stands above them:
+ * the pressed button is on screen, so the line just above it is too, even when the buttons sit at
+ * the bottom edge over the tab bar.
+ */
 export function WriteChoices({
   options,
   busy,
@@ -289,6 +293,7 @@ export function WriteChoices({
 }) {
   return (
     <>
+      {problem ? <Text style={styles.choiceProblem}>{problem}</Text> : null}
       <Row wrap gap={8}>
         {options.map((o) => (
           <Btn
@@ -301,7 +306,6 @@ export function WriteChoices({
           />
         ))}
       </Row>
-      {problem ? <Text style={styles.choiceProblem}>{problem}</Text> : null}
     </>
   );
 }
@@ -318,7 +322,7 @@ interface WriteEntryProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A typed value beside "Escrever", and the reason it was refused, when it was. */
+/** A typed value beside "Escrever", and above them the reason it was refused (in view, as above). */
 export function WriteEntry({
   value,
   onChange,
@@ -332,6 +336,7 @@ export function WriteEntry({
 }: WriteEntryProps) {
   return (
     <View style={style}>
+      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
       <Row>
         <View style={styles.flex}>
           <Input
@@ -354,7 +359,6 @@ export function WriteEntry({
           onPress={onWrite}
         />
       </Row>
-      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
     </View>
   );
 }
@@ -404,6 +408,6 @@ const styles = StyleSheet.create({
   mapLabel: { flex: 1, fontFamily: F.sans, fontSize: 12.5, color: C.txt },
   current: { color: C.accent, fontFamily: F.sansBold },
   activeLabel: { color: C.yellow, fontFamily: F.sansBold },
-  problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
+  problem: { marginBottom: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
   choiceProblem: { fontFamily: F.sans, fontSize: 12, color: C.red },
 });

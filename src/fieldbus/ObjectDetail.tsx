@@ -80,7 +80,8 @@ export function ObjectDetail({
         const item = (listOf(answer?.objects) ?? [])[0];
         if (item) onUpdated(item);
         const warning = recordText(answer?.warning);
-        if (item && recordText(item.last_error) !== '') toast(`${shownLabel}: ${recordText(item.last_error)}`, 'error');
+        if (item && recordText(item.last_error) !== '')
+          toast(`${shownLabel}: ${recordText(item.last_error)}`, 'error');
         else if (answer?.ok === false)
           toast(`${shownLabel}: ${recordText(answer.error) || 'sem resposta'}`, 'error');
         else if (warning) toast(warning, 'warning');

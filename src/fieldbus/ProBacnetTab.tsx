@@ -14,7 +14,18 @@ import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
 import { useRequestGate } from '../ui/usePolling';
-import { Badge, Btn, Divider, Empty, Loading, LoadFailed, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
+import {
+  Badge,
+  Btn,
+  Divider,
+  Empty,
+  Loading,
+  LoadFailed,
+  Panel,
+  Row,
+  SectionHeader,
+  Tabs,
+} from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
 import { bacnetObjectValue, bacnetTypeLabel } from './bacnetValues';
 import {

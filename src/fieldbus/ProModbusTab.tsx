@@ -104,12 +104,8 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
   const [selected, setSelected] = useState<string | number | null>(null);
   // Each list and failure keeps the slave it belongs to: another slave's registers are never shown
   // under the selected one's name, nor written through it.
-  const [registers, setRegisters] = useState<{ slave: string | number; list: ModbusRegister[] } | null>(
-    null,
-  );
-  const [registersError, setRegistersError] = useState<{ slave: string | number; why: string } | null>(
-    null,
-  );
+  const [registers, setRegisters] = useState<{ slave: string | number; list: ModbusRegister[] } | null>(null);
+  const [registersError, setRegistersError] = useState<{ slave: string | number; why: string } | null>(null);
   const [sync, setSync] = useState<Rec | null>(null);
   const [open, setOpen] = useState<string | number | null>(null);
   const [search, setSearch] = useState('');
@@ -204,7 +200,11 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
         {warning}
         <Panel style={styles.panel}>
           {slavesError !== null ? (
-            <LoadFailed title="Não foi possível carregar o mapa Modbus" error={slavesError} onRetry={loadSlaves} />
+            <LoadFailed
+              title="Não foi possível carregar o mapa Modbus"
+              error={slavesError}
+              onRetry={loadSlaves}
+            />
           ) : (
             <Empty
               icon="cpu"
@@ -256,7 +256,11 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
       const isOpen = open !== null && reg.id === open;
       return (
         <View key={recordText(reg.id) || `#${i}`}>
-          <RegisterRow reg={reg} expanded={isOpen} onToggle={() => setOpen(isOpen ? null : (reg.id ?? null))} />
+          <RegisterRow
+            reg={reg}
+            expanded={isOpen}
+            onToggle={() => setOpen(isOpen ? null : (reg.id ?? null))}
+          />
           {isOpen && id !== null && id !== undefined ? (
             <RegisterDetail
               deviceId={id}

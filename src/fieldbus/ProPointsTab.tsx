@@ -134,7 +134,9 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
 
   let body;
   if (samples.length === 0 && firstError !== null) {
-    body = <LoadFailed title="Não foi possível carregar os pontos" error={firstError} onRetry={loadSamples} />;
+    body = (
+      <LoadFailed title="Não foi possível carregar os pontos" error={firstError} onRetry={loadSamples} />
+    );
   } else if (samples.length === 0) {
     body = (
       <Empty
