@@ -228,4 +228,28 @@ describe('what shows', () => {
     expect(screen.getByText('atual')).toBeOnTheScreen();
     expect(screen.getByText(/^Varredura · /)).toBeOnTheScreen();
   });
+
+  it('server texts sent as objects are no text, and a write still names the object', async () => {
+    const hostile = { toString: 0 };
+    await show(
+      obj({
+        name: hostile,
+        description: hostile,
+        type_label: 'Analog Value',
+        type_id: 2,
+        instance: hostile,
+        point_name: hostile,
+        monitored: true,
+        map_kind: 'bits',
+        value_map: [{ bit: 0, label: hostile }],
+        live: { ok: true, value: 1, label: hostile },
+      }),
+    );
+    expect(screen.getByText('Analog Value #')).toBeOnTheScreen();
+    expect(screen.getByText('fora da supervisão')).toBeOnTheScreen();
+    expect(screen.getByText('ATIVO')).toBeOnTheScreen();
+    await type('1e21');
+    await press('Escrever');
+    expect(dialogs.shown[0].message).toMatch(/^Analog Value ← "Nenhum ativo" \(1000000000000000000000\)\n/);
+  });
 });

@@ -174,4 +174,32 @@ describe('objects of a controller', () => {
     await press('Ler agora');
     expect(screen.getAllByText('6.5').length).toBeGreaterThan(0);
   });
+
+  it('server texts sent as objects are no text: controllers, events and objects still draw', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices/201/bacnet/devices', {
+      data: { devices: [{ id: 501, name: 'Chiller Carrier', mac: hostile, object_count: hostile }] },
+    });
+    api.on('GET /devices/201/bacnet/events', {
+      data: { events: [{ id: hostile, event_type: hostile, summary: hostile, to_state: hostile }] },
+    });
+    api.on('GET /devices/201/bacnet/devices/501/objects', {
+      data: {
+        objects: [
+          ...objects(13),
+          { id: hostile, name: hostile, type_label: hostile, instance: hostile, has_value: true },
+        ],
+      },
+    });
+    await show();
+    expect(screen.getByText('MAC ')).toBeOnTheScreen();
+    await openNode('Chiller Carrier');
+    expect(screen.getByText(/^0\/\? objetos inventariados/)).toBeOnTheScreen();
+    // The nameless object's row: "—" for its name and for its value.
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Buscar objeto'), 'obj 13'));
+    expect(screen.getByText('Obj 13')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Eventos (1)')));
+    expect(screen.getByText('evento')).toBeOnTheScreen();
+  });
 });
