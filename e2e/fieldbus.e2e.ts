@@ -64,6 +64,26 @@ test('points tab: history chart, read now and a write read back', async ({ page 
   await snap(page, 'fieldbus-points-tablet');
 });
 
+/** The refusal is on screen and clear of the bottom tab bar. */
+async function expectRefusalInView(page: Page, text: string): Promise<void> {
+  const refusal = page.getByText(text, { exact: true }).last();
+  await expect(refusal).toBeInViewport({ ratio: 1 });
+  const box = await refusal.boundingBox();
+  const bar = await page.getByRole('tab', { name: /Dispositivos/ }).boundingBox();
+  expect(box && bar && box.y + box.height <= bar.y).toBe(true);
+}
+
+test('points tab: a refused entry beside the field is brought into view above the tab bar', async ({
+  page,
+}) => {
+  await openDevice(page, 'ricardo.almeida', 'Chiller 01 – Casa de Máquinas', 'Pontos');
+  await page.getByText('Setpoint água gelada').click();
+  await page.getByLabel('novo valor').fill('abc');
+  await button(page, 'Escrever').click();
+  await expectRefusalInView(page, 'Informe um número');
+  await snap(page, 'fieldbus-points-refusal');
+});
+
 test('Modbus tab: two slaves, a write by choice, one typed and a refused entry', async ({ page }) => {
   const dialogs = acceptDialogs(page);
   await openDevice(page, 'ricardo.almeida', 'Chiller 01 – Casa de Máquinas', 'Modbus');
@@ -86,7 +106,7 @@ test('Modbus tab: two slaves, a write by choice, one typed and a refused entry',
   await page.getByRole('button', { name: 'Limite de demanda' }).click();
   await page.getByLabel('novo valor').fill('70000');
   await button(page, 'Escrever').click();
-  await expect(page.getByText('Fora da faixa do registrador: 0 a 65535 %')).toBeVisible();
+  await expectRefusalInView(page, 'Fora da faixa do registrador: 0 a 65535 %');
   expect(dialogs).toHaveLength(2);
   await snap(page, 'fieldbus-modbus');
 

@@ -1,6 +1,7 @@
-// The field buses behind the PRO devices: a Modbus RTU trunk on the chillers of the first licence
-// and a BACnet MS/TP trunk on the second licence's devices, with their supervised points. Values
-// move with the clock; writes go through the checks the device and the controllers make.
+// The field buses behind the PRO devices: Modbus RTU trunks on the chillers and the synoptic panel
+// of the first licence, BACnet MS/TP on its control room and on the second licence's devices, with
+// their supervised points. Values move with the clock; writes go through the checks the device and
+// the controllers make.
 import type { DeviceRecord } from './world';
 
 export type Backend = 'modbus' | 'bacnet' | 'none';
@@ -996,6 +997,10 @@ export function seedFieldBuses(devices: DeviceRecord[], now: number): FieldBuses
     [104, () => modbusBus(104, { requests: 920, responses: 811, timeouts: 109, crc_errors: 0 })],
     [201, () => bacnetBus(201, 12)],
     [202, () => bacnetBus(202, 14)],
+    // The first licence's PRO panels: their stored mirrors name these backends, so their buses
+    // answer (seeded last, so that the ids above stay as they were).
+    [106, () => modbusBus(106, { requests: 5120, responses: 5117, timeouts: 3, crc_errors: 0 })],
+    [107, () => bacnetBus(107, 16)],
   ];
   for (const [id, make] of seed) {
     const device = devices.find((d) => d.id === id);

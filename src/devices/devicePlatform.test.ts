@@ -216,6 +216,8 @@ describe('scan node labels', () => {
     [[1, 2], 'Slave ?'],
     ['abc', 'Slave ?'],
     [1e21, 'Slave 1000000000000000000000'],
+    [1e25, 'Slave 10000000000000000000000000'],
+    [{ device_id: 1e21, mac: { toString: 0 } }, 'Device 1000000000000000000000 @ MAC ?'],
   ])('%p → %p', (node, text) => {
     expect(describeScanNode(node)).toBe(text);
   });

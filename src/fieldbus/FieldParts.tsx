@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { recordText, textOr } from '../ui/serverText';
 import { C, F, R } from '../ui/themeTokens';
 import { fmtDateTime, parseUTC, relTime } from '../ui/time';
 import { Badge, Btn, Input, Note, Row } from '../ui/uiKit';
@@ -170,7 +171,7 @@ export function ValueMapList({ kind, map, v, noReadingLine }: MapListProps) {
           return (
             <Row key={i} style={styles.mapLine}>
               <Text style={[styles.mapKey, current ? { color: C.accent } : null]}>{formatNumber(n)}</Text>
-              <Text style={[styles.mapLabel, current ? styles.current : null]}>{String(e.label ?? '')}</Text>
+              <Text style={[styles.mapLabel, current ? styles.current : null]}>{recordText(e.label)}</Text>
               {current ? <Badge tone="blue">atual</Badge> : null}
             </Row>
           );
@@ -186,8 +187,8 @@ export function ValueMapList({ kind, map, v, noReadingLine }: MapListProps) {
         const active = bit !== null && on.has(bit);
         return (
           <Row key={i} style={styles.mapLine}>
-            <Text style={styles.mapKey}>{`bit ${String(e.bit ?? '?')}`}</Text>
-            <Text style={[styles.mapLabel, active ? styles.activeLabel : null]}>{String(e.label ?? '')}</Text>
+            <Text style={styles.mapKey}>{`bit ${textOr(e.bit, '?')}`}</Text>
+            <Text style={[styles.mapLabel, active ? styles.activeLabel : null]}>{recordText(e.label)}</Text>
             <Badge tone={active ? 'yellow' : 'blue'}>{active ? 'ATIVO' : 'inativo'}</Badge>
           </Row>
         );
@@ -274,7 +275,11 @@ export function WriteBlockedHint({ noun, reason }: { noun: string; reason: 'righ
   );
 }
 
-/** One button a value the field accepts, and the reason the last one was refused. */
+/**
+ * One button per value the field accepts. The reason the last one was refused stands above them:
+ * the pressed button is on screen, so the line just above it is too, even when the buttons sit at
+ * the bottom edge over the tab bar.
+ */
 export function WriteChoices({
   options,
   busy,
@@ -288,6 +293,7 @@ export function WriteChoices({
 }) {
   return (
     <>
+      {problem ? <Text style={styles.choiceProblem}>{problem}</Text> : null}
       <Row wrap gap={8}>
         {options.map((o) => (
           <Btn
@@ -300,7 +306,6 @@ export function WriteChoices({
           />
         ))}
       </Row>
-      {problem ? <Text style={styles.choiceProblem}>{problem}</Text> : null}
     </>
   );
 }
@@ -317,7 +322,7 @@ interface WriteEntryProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A typed value beside "Escrever", and the reason it was refused, when it was. */
+/** A typed value beside "Escrever", and above them the reason it was refused (in view, as above). */
 export function WriteEntry({
   value,
   onChange,
@@ -331,6 +336,7 @@ export function WriteEntry({
 }: WriteEntryProps) {
   return (
     <View style={style}>
+      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
       <Row>
         <View style={styles.flex}>
           <Input
@@ -353,7 +359,6 @@ export function WriteEntry({
           onPress={onWrite}
         />
       </Row>
-      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
     </View>
   );
 }
@@ -403,6 +408,6 @@ const styles = StyleSheet.create({
   mapLabel: { flex: 1, fontFamily: F.sans, fontSize: 12.5, color: C.txt },
   current: { color: C.accent, fontFamily: F.sansBold },
   activeLabel: { color: C.yellow, fontFamily: F.sansBold },
-  problem: { marginTop: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
+  problem: { marginBottom: 6, fontFamily: F.sans, fontSize: 12, color: C.red },
   choiceProblem: { fontFamily: F.sans, fontSize: 12, color: C.red },
 });

@@ -102,10 +102,16 @@ describe('writes', () => {
     expect(api.seen(WRITE)[0].body).toEqual({ priority: 8, value: 'Manutenção' });
   });
 
-  it('a type with no write kind gets no write section', async () => {
-    await show(obj({ type_id: 0, type_label: 'Analog Input' }));
-    expect(screen.queryByText('Escrever · prioridade 8')).toBeNull();
-    expect(screen.queryByLabelText('novo valor')).toBeNull();
+  it('a writable type with no write kind takes a typed number, 2.5 included, and can be released', async () => {
+    api.on(WRITE, { data: { ok: true } });
+    await show(obj({ type_id: 0, type_label: 'Analog Input', commandable: true }));
+    expect(screen.getByText('Escrever · prioridade 8')).toBeOnTheScreen();
+    expect(screen.getByLabelText('novo valor').props.keyboardType).toBe('numeric');
+    await type('2,5');
+    await press('Escrever');
+    expect(dialogs.shown[0].message).toMatch(/^Objeto ← 2\.5\n/);
+    expect(api.seen(WRITE)[0].body).toEqual({ priority: 8, value: 2.5 });
+    expect(screen.getByRole('button', { name: /Liberar comando$/ })).toBeOnTheScreen();
   });
 
   it('ok with a warning: only the warning, the typed value stays', async () => {
@@ -221,5 +227,29 @@ describe('what shows', () => {
     );
     expect(screen.getByText('atual')).toBeOnTheScreen();
     expect(screen.getByText(/^Varredura · /)).toBeOnTheScreen();
+  });
+
+  it('server texts sent as objects are no text, and a write still names the object', async () => {
+    const hostile = { toString: 0 };
+    await show(
+      obj({
+        name: hostile,
+        description: hostile,
+        type_label: 'Analog Value',
+        type_id: 2,
+        instance: hostile,
+        point_name: hostile,
+        monitored: true,
+        map_kind: 'bits',
+        value_map: [{ bit: 0, label: hostile }],
+        live: { ok: true, value: 1, label: hostile },
+      }),
+    );
+    expect(screen.getByText('Analog Value #')).toBeOnTheScreen();
+    expect(screen.getByText('fora da supervisão')).toBeOnTheScreen();
+    expect(screen.getByText('ATIVO')).toBeOnTheScreen();
+    await type('1e21');
+    await press('Escrever');
+    expect(dialogs.shown[0].message).toMatch(/^Analog Value ← "Nenhum ativo" \(1000000000000000000000\)\n/);
   });
 });

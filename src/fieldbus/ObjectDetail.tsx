@@ -7,6 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { confirmDialog } from '../platform/dialogs';
 import { BUS, apiClient } from '../session/apiClient';
 import { pathSegment } from '../session/pathSegment';
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Row } from '../ui/uiKit';
 import {
@@ -18,7 +20,7 @@ import {
   bacnetWriteProblem,
 } from './bacnetValues';
 import type { BacnetNode, BacnetObject } from './bacnetModel';
-import { bodyRecord, failureText, listOf, text } from './busModel';
+import { bodyRecord, failureText, listOf } from './busModel';
 import {
   ReadNowButton,
   ValueMapList,
@@ -60,6 +62,7 @@ export function ObjectDetail({
   const choices = bacnetWriteChoices(obj);
   const typeLabel = bacnetTypeLabel(obj);
   const unit = typeof obj.unit === 'string' ? obj.unit : '';
+  const description = recordText(obj.description);
 
   const readNow = () => {
     const shownLabel = label;
@@ -76,10 +79,11 @@ export function ObjectDetail({
         );
         const item = (listOf(answer?.objects) ?? [])[0];
         if (item) onUpdated(item);
-        const warning = text(answer?.warning);
-        if (item && text(item.last_error) !== '') toast(`${shownLabel}: ${text(item.last_error)}`, 'error');
+        const warning = recordText(answer?.warning);
+        if (item && recordText(item.last_error) !== '')
+          toast(`${shownLabel}: ${recordText(item.last_error)}`, 'error');
         else if (answer?.ok === false)
-          toast(`${shownLabel}: ${text(answer.error) || 'sem resposta'}`, 'error');
+          toast(`${shownLabel}: ${recordText(answer.error) || 'sem resposta'}`, 'error');
         else if (warning) toast(warning, 'warning');
         else if (item) toast(`${shownLabel}: ${bacnetObjectValue(item).text}`, 'success');
       } catch (failure) {
@@ -104,9 +108,9 @@ export function ObjectDetail({
         const after = bodyRecord(answer.object);
         if (after) onUpdated(after);
         if (answer.ok !== true) {
-          toast(`O controlador recusou: ${text(answer.error) || 'sem resposta'}`, 'error');
-        } else if (text(answer.warning) !== '') {
-          toast(text(answer.warning), 'warning');
+          toast(`O controlador recusou: ${recordText(answer.error) || 'sem resposta'}`, 'error');
+        } else if (recordText(answer.warning) !== '') {
+          toast(recordText(answer.warning), 'warning');
         } else {
           const now = after ? bacnetObjectValue(after).text : '';
           toast(now ? `${success} — valor agora: ${now}` : success, 'success');
@@ -122,11 +126,11 @@ export function ObjectDetail({
     let shown: string;
     if (typeof value === 'number') {
       const d = describeValue(obj.map_kind, obj.value_map, value);
-      shown = d !== null ? `"${d}" (${String(value)})` : formatNumber(value, unit);
+      shown = d !== null ? `"${d}" (${plainText(value)})` : formatNumber(value, unit);
     } else shown = `"${value}"`;
     const yes = await confirmDialog({
       title: 'Escrever no controlador',
-      message: `${label} ← ${shown}\n\nMAC ${text(node.mac)}, ${typeLabel} ${text(obj.instance)}, prioridade ${BACNET_PRIORITY} (operador manual). Isto atua num equipamento em operação.`,
+      message: `${label} ← ${shown}\n\nMAC ${recordText(node.mac)}, ${typeLabel} ${recordText(obj.instance)}, prioridade ${BACNET_PRIORITY} (operador manual). Isto atua num equipamento em operação.`,
       confirmText: 'Escrever',
       destructive: true,
     });
@@ -175,8 +179,8 @@ export function ObjectDetail({
     writeArea = <WriteBlockedHint noun="objeto" reason="rights" />;
   } else if (writableHere && locked) {
     writeArea = <WriteBlockedHint noun="objeto" reason="locked" />;
-  } else if (writableHere && choices.mode !== 'none') {
-    // A type the app has no write kind for gets no write section: its encoding is unknown here.
+  } else if (writableHere) {
+    // A type without a write kind still takes a typed number, with no whole-number test.
     writeArea = (
       <View style={styles.gap}>
         <Text style={fieldStyles.section}>{`Escrever · prioridade ${BACNET_PRIORITY}`}</Text>
@@ -230,12 +234,12 @@ export function ObjectDetail({
 
   return (
     <View style={styles.detail}>
-      {obj.description ? <Text style={fieldStyles.paragraph}>{text(obj.description)}</Text> : null}
+      {description ? <Text style={fieldStyles.paragraph}>{description}</Text> : null}
       <Row wrap gap={6}>
-        <Badge tone="blue">{`${typeLabel} #${text(obj.instance)}`}</Badge>
+        <Badge tone="blue">{`${typeLabel} #${recordText(obj.instance)}`}</Badge>
         {unit ? <Badge tone="blue">{unit}</Badge> : null}
-        {obj.monitored === true && text(obj.point_name) !== '' ? (
-          <Badge tone="green">{text(obj.point_name)}</Badge>
+        {obj.monitored === true && recordText(obj.point_name) !== '' ? (
+          <Badge tone="green">{recordText(obj.point_name)}</Badge>
         ) : (
           <Badge tone="yellow">fora da supervisão</Badge>
         )}

@@ -90,6 +90,13 @@ describe('inventory', () => {
     expect(screen.getByText('Não foi possível carregar o inventário')).toBeOnTheScreen();
     expect(screen.queryByText('Nenhum controlador conhecido')).toBeNull();
     expect(screen.getByText('Controladores (0)')).toBeOnTheScreen();
+    // The events were never read: their view shows the same failure, not a real empty state.
+    await act(async () => fireEvent.press(screen.getByText('Eventos (0)')));
+    expect(screen.getByText('Não foi possível carregar o inventário')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma notificação')).toBeNull();
+    api.on('GET /devices/201/bacnet/devices', { data: { devices: NODES } });
+    await press('Tentar novamente');
+    expect(screen.getByText('Acima do limite')).toBeOnTheScreen();
   });
 
   it('a failed events request shows an error, not "Nenhuma notificação"', async () => {
@@ -166,5 +173,33 @@ describe('objects of a controller', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Setpoint' })));
     await press('Ler agora');
     expect(screen.getAllByText('6.5').length).toBeGreaterThan(0);
+  });
+
+  it('server texts sent as objects are no text: controllers, events and objects still draw', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices/201/bacnet/devices', {
+      data: { devices: [{ id: 501, name: 'Chiller Carrier', mac: hostile, object_count: hostile }] },
+    });
+    api.on('GET /devices/201/bacnet/events', {
+      data: { events: [{ id: hostile, event_type: hostile, summary: hostile, to_state: hostile }] },
+    });
+    api.on('GET /devices/201/bacnet/devices/501/objects', {
+      data: {
+        objects: [
+          ...objects(13),
+          { id: hostile, name: hostile, type_label: hostile, instance: hostile, has_value: true },
+        ],
+      },
+    });
+    await show();
+    expect(screen.getByText('MAC ')).toBeOnTheScreen();
+    await openNode('Chiller Carrier');
+    expect(screen.getByText(/^0\/\? objetos inventariados/)).toBeOnTheScreen();
+    // The nameless object's row: "—" for its name and for its value.
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Buscar objeto'), 'obj 13'));
+    expect(screen.getByText('Obj 13')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Eventos (1)')));
+    expect(screen.getByText('evento')).toBeOnTheScreen();
   });
 });

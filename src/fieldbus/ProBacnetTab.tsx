@@ -1,7 +1,7 @@
 // The "BACnet" tab: the controllers of the MS/TP trunk as the stored inventory holds them, the
 // objects of one controller with their values, the events the controllers sent, and the map
 // warning. Only an object's detail reaches the bus.
-import { Fragment, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isProcessing, type DeviceRecord } from '../devices/deviceInfo';
@@ -9,10 +9,23 @@ import { PERM } from '../session/accessModel';
 import { apiClient } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { pathSegment } from '../session/pathSegment';
+import { recordText } from '../ui/serverText';
 import { C, F } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
-import { Badge, Btn, Divider, Empty, Loading, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
+import { useRequestGate } from '../ui/usePolling';
+import {
+  Badge,
+  Btn,
+  Divider,
+  Empty,
+  Loading,
+  LoadFailed,
+  Panel,
+  Row,
+  SectionHeader,
+  Tabs,
+} from '../ui/uiKit';
 import { renderIcon } from '../ui/uiKit/icons';
 import { bacnetObjectValue, bacnetTypeLabel } from './bacnetValues';
 import {
@@ -30,7 +43,7 @@ import {
   type BacnetNode,
   type BacnetObject,
 } from './bacnetModel';
-import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
+import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
 import { FieldRow, PendingMapNote, SearchRow, ValueCell, fieldStyles } from './FieldParts';
 import { mapSummary } from './fieldValues';
 import { ObjectDetail } from './ObjectDetail';
@@ -53,19 +66,14 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
   const [sync, setSync] = useState<Rec | null>(null);
   const [loading, setLoading] = useState(true);
   const [openNode, setOpenNode] = useState<string | number | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const gate = useRequestGate();
 
   const id = device.id;
   const mayEvents = canOn(device, PERM.BACNET_EVENTS_READ);
   const maySync = canOn(device, PERM.RS485_POINTS_READ);
 
   const loadInventory = useCallback(async () => {
+    const current = gate.begin();
     setLoading(true);
     const base = `/devices/${pathSegment(id)}/bacnet`;
     const eventsReq = mayEvents
@@ -83,14 +91,14 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
     try {
       const answer = await apiClient.get(`${base}/devices`);
       const [ev, syncBody] = await Promise.all([eventsReq, syncReq]);
-      if (!alive.current) return;
+      if (!current()) return;
       setNodes((listOf(bodyRecord(answer.data)?.devices) ?? []) as BacnetNode[]);
       setNodesError(null);
       setEvents(ev.list);
       setEventsError(ev.error);
       setSync(syncBody);
     } catch (failure) {
-      if (!alive.current) return;
+      if (!current()) return;
       const why = failureText(failure);
       toast(`BACnet: ${why}`, 'error');
       setNodes([]);
@@ -98,13 +106,15 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
       setNodesError(why);
       setEventsError(null);
     } finally {
-      if (alive.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [id, mayEvents, maySync, toast]);
+  }, [gate, id, mayEvents, maySync, toast]);
 
   useEffect(() => {
+    // Another device or other rights: a load still out answers for the former ones.
+    gate.invalidate();
     void Promise.resolve().then(loadInventory);
-  }, [loadInventory]);
+  }, [gate, loadInventory]);
 
   if (loading) return <Loading text="Carregando inventário BACnet..." />;
 
@@ -146,7 +156,11 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
             right={refresh}
           />
           {nodesError !== null ? (
-            <Empty icon="alert-triangle" title="Não foi possível carregar o inventário" sub={nodesError} />
+            <LoadFailed
+              title="Não foi possível carregar o inventário"
+              error={nodesError}
+              onRetry={() => void loadInventory()}
+            />
           ) : !nodes || nodes.length === 0 ? (
             <Empty
               icon="share-2"
@@ -157,7 +171,7 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
             nodes.map((node, i) => {
               const isOpen = openNode !== null && node.id === openNode;
               return (
-                <Fragment key={String(node.id ?? i)}>
+                <Fragment key={recordText(node.id) || `#${i}`}>
                   {i > 0 ? <Divider /> : null}
                   <ControllerBlock
                     node={node}
@@ -181,11 +195,17 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
       ) : (
         <Panel style={styles.panel}>
           <SectionHeader title="Notificações recebidas" sub="mais recentes primeiro" right={refresh} />
-          {eventsError !== null ? (
-            <Empty
-              icon="alert-triangle"
+          {nodesError !== null ? (
+            <LoadFailed
+              title="Não foi possível carregar o inventário"
+              error={nodesError}
+              onRetry={() => void loadInventory()}
+            />
+          ) : eventsError !== null ? (
+            <LoadFailed
               title="Não foi possível carregar as notificações"
-              sub={eventsError}
+              error={eventsError}
+              onRetry={() => void loadInventory()}
             />
           ) : !events || events.length === 0 ? (
             <Empty
@@ -195,7 +215,7 @@ export function ProBacnetTab({ device }: ProBacnetTabProps) {
             />
           ) : (
             events.map((e, i) => (
-              <Fragment key={String(e.id ?? i)}>
+              <Fragment key={recordText(e.id) || `#${i}`}>
                 {i > 0 ? <Divider /> : null}
                 <EventBlock event={e} />
               </Fragment>
@@ -229,7 +249,7 @@ function ControllerBlock({
         <Text style={styles.title} numberOfLines={1}>
           {controllerTitle(node)}
         </Text>
-        <Badge tone="blue">{`MAC ${text(node.mac)}`}</Badge>
+        <Badge tone="blue">{`MAC ${recordText(node.mac)}`}</Badge>
         {renderIcon(expanded ? 'chevron-down' : 'chevron-right', 16, C.txt3)}
       </Row>
       <Text style={styles.sub} numberOfLines={1}>
@@ -245,13 +265,13 @@ function ControllerBlock({
 }
 
 function EventBlock({ event }: { event: BacnetEvent }) {
-  const summary = text(event.summary) || text(event.message_text);
+  const summary = recordText(event.summary) || recordText(event.message_text);
   return (
     <View style={styles.block}>
       <Row>
         {renderIcon('activity', 14, C.txt2)}
         <Text style={styles.title} numberOfLines={1}>
-          {text(event.event_type) || 'evento'}
+          {recordText(event.event_type) || 'evento'}
         </Text>
         <Badge tone={EVENT_TONE(event)}>{eventBadge(event)}</Badge>
       </Row>
@@ -328,7 +348,7 @@ export function NodeObjects({ deviceId, node, canRead, canWrite, locked }: NodeO
       {rows.map((o, i) => {
         const isOpen = open !== null && o.id === open;
         return (
-          <View key={String(o.id ?? i)}>
+          <View key={recordText(o.id) || `#${i}`}>
             <ObjectRow obj={o} expanded={isOpen} onToggle={() => setOpen(isOpen ? null : (o.id ?? null))} />
             {isOpen ? (
               <ObjectDetail
@@ -364,11 +384,11 @@ function ObjectRow({
 }) {
   const v = bacnetObjectValue(obj);
   const summary = mapSummary(obj);
-  let line = `${bacnetTypeLabel(obj)} #${text(obj.instance)}`;
+  let line = `${bacnetTypeLabel(obj)} #${recordText(obj.instance)}`;
   if (summary) line += ` · ${summary}`;
-  if (obj.monitored === true && text(obj.point_name) !== '') line += ` · ${text(obj.point_name)}`;
+  if (obj.monitored === true && recordText(obj.point_name) !== '') line += ` · ${recordText(obj.point_name)}`;
   if (obj.out_of_service === true) line += ' · out-of-service';
-  const name = text(obj.name) || '—';
+  const name = recordText(obj.name) || '—';
   return (
     <FieldRow
       title={name}

@@ -75,6 +75,17 @@ describe('mirrors and layout', () => {
     expect(await screen.findByText('Lendo configuração: concluído')).toBeOnTheScreen();
   });
 
+  it('huge counters and hostile heard masters are drawn in plain digits, never as exponents', async () => {
+    const status = {
+      backend: 'bacnet',
+      bacnet: { own_mac: 1e21, reads: 1e25, masters_heard: [{ toString: 0 }, 5] },
+    };
+    await renderTab(<ProBusTab device={pro({ rs485_status_json: JSON.stringify(status) })} />, ALL);
+    expect(screen.getByText('1000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByText('10000000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByText('MAC 5')).toBeOnTheScreen();
+  });
+
   it('offline: the red notice and "Reiniciar" disabled', async () => {
     await renderTab(<ProBusTab device={pro({ is_online: false })} />, ALL);
     expect(screen.getByText(/Equipamento offline/)).toBeOnTheScreen();
@@ -113,6 +124,20 @@ describe('operations', () => {
     // And back again.
     await press('Modbus RTU');
     expect(dialogs.shown).toHaveLength(2);
+  });
+
+  it('a backend switch answered after the tab has gone still reloads the record', async () => {
+    const held = api.hold('POST /devices/103/rs485/backend');
+    dialogs.answerNext(true);
+    const reload = jest.fn();
+    const { rerender } = await renderTab(<ProBusTab device={pro()} onDeviceReload={reload} />, ALL);
+    await press('BACnet MS/TP');
+    expect(held.waiting()).toBe(true);
+    await rerender(<></>);
+    await act(async () => held.release({ data: { ok: true } }));
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Trocando subsistema: concluído')).toBeOnTheScreen();
   });
 
   it('the card of the active backend asks nothing', async () => {
@@ -241,7 +266,7 @@ describe('inventory', () => {
   beforeEach(() => useFakeBusTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('the inventory reloads the record 2500 ms later, and not after the tab has gone', async () => {
+  it('the inventory reloads the record 2500 ms later, also after the tab has gone', async () => {
     api.on('POST /devices/103/system/info', { data: { ok: true } });
     const reload = jest.fn();
     const { rerender } = await renderTab(<ProBusTab device={pro()} onDeviceReload={reload} />, ALL);
@@ -251,9 +276,10 @@ describe('inventory', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(reload).toHaveBeenCalledTimes(1);
 
+    // The reload is the device screen's: leaving "Barramento" does not cancel it.
     await press('Pedir inventário');
     await rerender(<></>);
     act(() => jest.advanceTimersByTime(3000));
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });

@@ -18,7 +18,9 @@ import { PERM } from '../session/accessModel';
 import { BUS, apiClient } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { pathSegment } from '../session/pathSegment';
+import { plainText } from '../ui/numberText';
 import { useResponsive, gridItemWidth } from '../ui/responsive';
+import { recordText } from '../ui/serverText';
 import { C, F, R, alpha } from '../ui/themeTokens';
 import { fmtDateTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
@@ -70,7 +72,8 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
   const [details, setDetails] = useState(false);
   const busyRef = useRef<string | null>(null);
   const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The reload belongs to the device screen, which outlives this tab: leaving the tab while an
+  // operation waits must not cancel it.
   const reload = useRef(onDeviceReload);
   useEffect(() => {
     reload.current = onDeviceReload;
@@ -78,11 +81,8 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const pending = timers.current;
     return () => {
       mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
     };
   }, []);
 
@@ -110,6 +110,7 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
     label: string,
     request: () => Promise<unknown>,
     onSuccess?: (data: unknown) => void,
+    afterSuccess?: () => void,
   ) {
     if (busyRef.current !== null) return false;
     busyRef.current = label;
@@ -118,6 +119,8 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
     try {
       const answer = (await request()) as { data?: unknown };
       if (mounted.current) onSuccess?.(answer.data);
+      // Runs whether or not the tab is still shown: it asks the device screen.
+      afterSuccess?.();
       ok = true;
       toast(`${label}: concluído`, 'success');
     } catch (failure) {
@@ -177,8 +180,8 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
         setConfig(null);
         setStatus(null);
         setChosen(next);
-        reload.current?.();
       },
+      () => reload.current?.(),
     );
   }
 
@@ -197,12 +200,9 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
     guarded(
       'Pedindo inventário',
       () => apiClient.post(`${base()}/system/info`),
+      undefined,
       () => {
-        const t = setTimeout(() => {
-          timers.current.delete(t);
-          reload.current?.();
-        }, INVENTORY_RELOAD_MS);
-        timers.current.add(t);
+        setTimeout(() => reload.current?.(), INVENTORY_RELOAD_MS);
       },
     );
 
@@ -335,7 +335,13 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
           <>
             <View style={styles.tiles}>
               {tiles.map((t) => (
-                <Stat key={t.label} label={t.label} value={t.value} tone={t.tone} width={tileWidth} />
+                <Stat
+                  key={t.label}
+                  label={t.label}
+                  value={typeof t.value === 'number' ? plainText(t.value) : recordText(t.value)}
+                  tone={t.tone}
+                  width={tileWidth}
+                />
               ))}
             </View>
             <Text style={styles.hint}>
@@ -352,7 +358,7 @@ export function ProBusTab({ device, onDeviceReload }: ProBusTabProps) {
             <Label>Masters ouvidos no trunk</Label>
             <Row wrap gap={6}>
               {masters.map((mac, i) => (
-                <Badge key={`${String(mac)}-${i}`} tone="blue">{`MAC ${String(mac)}`}</Badge>
+                <Badge key={i} tone="blue">{`MAC ${recordText(mac)}`}</Badge>
               ))}
             </Row>
           </View>

@@ -83,6 +83,7 @@ describe('rules', () => {
     [{ scale: 1, offset: -40 }, '×1 -40'],
     [{ scale: 0.1, offset: 5 }, '×0.1 +5'],
     [{ scale: 0.01 }, '×0.01'],
+    [{ scale: 1e-7, offset: 1e21 }, '×0.0000001 +1000000000000000000000'],
   ])('scale badge of %p: %p', (reg, badge) => expect(scaleBadge(reg)).toBe(badge));
 
   it.each<[ModbusRegister[], string]>([
@@ -94,9 +95,16 @@ describe('rules', () => {
     ],
   ])('heading line %#', (regs, line) => expect(slaveLine({ slave_id: 3 }, regs)).toBe(line));
 
-  it('search reads name, description, point, address and unit in any letter case', () => {
-    const reg = { name: 'Limite', description: 'capacidade máxima', unit: '%' };
+  it('heading line of a slave without a readable address, and while its list is not known', () => {
+    expect(slaveLine({ slave_id: { toString: 0 } as never }, [])).toBe('slave ? · 0 registradores');
+    expect(slaveLine({ slave_id: 3 }, null)).toBe('slave 3');
+  });
+
+  it('search reads name, description, point, address and unit, blind to case and accents', () => {
+    const reg = { name: 'Limite', description: 'capacidade máxima', unit: '%', point_name: 'SUCÇÃO' };
     expect(registerMatches(reg, ' CAPACIDADE ')).toBe(true);
+    expect(registerMatches(reg, 'maxima')).toBe(true);
+    expect(registerMatches(reg, 'succao')).toBe(true);
     expect(registerMatches(reg, 'pressão')).toBe(false);
   });
 });
@@ -160,6 +168,117 @@ describe('slaves and map', () => {
     await flush();
     expect(screen.getByText('Potência')).toBeOnTheScreen();
     expect(screen.queryByText('Comando CP1')).toBeNull();
+  });
+});
+
+describe('register loads', () => {
+  const TWO = {
+    data: {
+      slaves: [
+        { id: 11, name: 'Chiller', slave_id: 3 },
+        { id: 12, name: 'Medidor', slave_id: 7 },
+      ],
+    },
+  };
+
+  it('a failed first load of the only slave shows the failure and a retry, never "Mapa vazio"', async () => {
+    api.on('GET /devices/103/modbus/slaves/11/registers', {
+      status: 500,
+      data: { detail: 'Banco indisponível.' },
+    });
+    await show();
+    expect(screen.getByText('Não foi possível carregar os registradores')).toBeOnTheScreen();
+    expect(screen.getByText('Banco indisponível.')).toBeOnTheScreen();
+    expect(screen.queryByText('Mapa vazio')).toBeNull();
+    expect(screen.getByText('slave 3')).toBeOnTheScreen();
+    api.on('GET /devices/103/modbus/slaves/11/registers', { data: { registers: REGS } });
+    await press('Tentar novamente');
+    expect(screen.getByText('slave 3 · 4 registradores')).toBeOnTheScreen();
+  });
+
+  it("another slave whose load fails never shows the former slave's registers under its name", async () => {
+    api.on('GET /devices/103/modbus/slaves', TWO);
+    api.on('GET /devices/103/modbus/slaves/12/registers', 'network');
+    await show();
+    await open('Comando CP1');
+    await act(async () => fireEvent.press(screen.getByText('Medidor · 7')));
+    await flush();
+    expect(screen.getByText('Não foi possível carregar os registradores')).toBeOnTheScreen();
+    expect(screen.getByText('slave 7')).toBeOnTheScreen();
+    expect(screen.queryByText('Comando CP1')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Desligado$/ })).toBeNull();
+  });
+
+  it("until the chosen slave's list arrives, the former one's is not shown under its name", async () => {
+    api.on('GET /devices/103/modbus/slaves', TWO);
+    const held = api.hold('GET /devices/103/modbus/slaves/12/registers');
+    await show();
+    await act(async () => fireEvent.press(screen.getByText('Medidor · 7')));
+    await flush();
+    expect(screen.getByText('Carregando registradores...')).toBeOnTheScreen();
+    expect(screen.queryByText('Comando CP1')).toBeNull();
+    await act(async () => held.release({ data: { registers: [] } }));
+    await flush();
+    expect(screen.getByText('Mapa vazio')).toBeOnTheScreen();
+  });
+
+  it('a slow answer still shows when a newer load has only started', async () => {
+    const answers: ((a: object) => void)[] = [];
+    api.on(
+      'GET /devices/103/modbus/slaves/11/registers',
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    await show();
+    await press('Atualizar');
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ data: { registers: REGS.slice(0, 1) } }));
+    await flush();
+    expect(screen.getByText('slave 3 · 1 registrador')).toBeOnTheScreen();
+    // The newer answer replaces it; the older one never comes back over it.
+    await act(async () => answers[1]({ data: { registers: REGS } }));
+    await flush();
+    expect(screen.getByText('slave 3 · 4 registradores')).toBeOnTheScreen();
+  });
+
+  it('server texts sent as objects are no text: the tab and the detail still draw', async () => {
+    const hostile = { toString: 0 };
+    api.on('GET /devices/103/modbus/slaves', {
+      data: {
+        slaves: [
+          { id: 11, name: hostile, slave_id: hostile },
+          { id: hostile, name: 'Outro', slave_id: 1e25 },
+        ],
+      },
+    });
+    api.on('GET /devices/103/modbus/slaves/11/registers', {
+      data: {
+        registers: [
+          {
+            id: 5,
+            name: 'Sonda',
+            description: hostile,
+            datatype: hostile,
+            area: hostile,
+            address_label: hostile,
+            unit: hostile,
+            point_name: hostile,
+            monitored: true,
+            writable: true,
+            map_kind: 'bits',
+            value_map: [{ bit: hostile, label: hostile }],
+            live: { ok: true, value: 1, label: hostile },
+          },
+        ],
+      },
+    });
+    await show();
+    expect(screen.getByText('Outro · 10000000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByText('Mapa')).toBeOnTheScreen();
+    expect(screen.getByText('slave ? · 1 registrador')).toBeOnTheScreen();
+    await open('Sonda');
+    expect(screen.getByText('Sinais')).toBeOnTheScreen();
+    expect(screen.getByText('bit ?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('novo valor').props.placeholder).toBe('novo valor');
   });
 });
 

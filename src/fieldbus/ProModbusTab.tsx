@@ -9,11 +9,13 @@ import { PERM } from '../session/accessModel';
 import { BUS, apiClient } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { pathSegment } from '../session/pathSegment';
+import { plainText } from '../ui/numberText';
+import { matchesSearch, recordText, textOr } from '../ui/serverText';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
-import { useAppActive, useScreenFocused } from '../ui/usePolling';
-import { Badge, Btn, Empty, Loading, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
-import { bodyRecord, failureText, listOf, pendingChanges, text } from './busModel';
+import { useAppActive, useRequestGate, useScreenFocused } from '../ui/usePolling';
+import { Badge, Btn, Empty, Loading, LoadFailed, Panel, Row, SectionHeader, Tabs } from '../ui/uiKit';
+import { bodyRecord, failureText, listOf, pendingChanges } from './busModel';
 import {
   FieldRow,
   PendingMapNote,
@@ -66,11 +68,7 @@ const SEARCH_FROM = 8;
 
 /** A register passes when its name, description, point, address or unit holds the text. */
 export function registerMatches(reg: ModbusRegister, search: string): boolean {
-  const q = search.trim().toLowerCase();
-  if (!q) return true;
-  return [reg.name, reg.description, reg.point_name, reg.address_label, reg.unit].some(
-    (f) => typeof f === 'string' && f !== '' && f.toLowerCase().includes(q),
-  );
+  return matchesSearch([reg.name, reg.description, reg.point_name, reg.address_label, reg.unit], search);
 }
 
 /** "×0.1 +5", "×1 -40"; null for no conversion. A register without scale counts as scale 1. */
@@ -78,12 +76,14 @@ export function scaleBadge(reg: ModbusRegister): string | null {
   const scale = typeof reg.scale === 'number' && Number.isFinite(reg.scale) ? reg.scale : 1;
   const offset = typeof reg.offset === 'number' && Number.isFinite(reg.offset) ? reg.offset : 0;
   if (scale === 1 && offset === 0) return null;
-  return `×${String(scale)}${offset !== 0 ? ` ${offset > 0 ? '+' : ''}${String(offset)}` : ''}`;
+  return `×${plainText(scale)}${offset !== 0 ? ` ${offset > 0 ? '+' : ''}${plainText(offset)}` : ''}`;
 }
 
-export function slaveLine(slave: Slave | undefined, registers: readonly ModbusRegister[]): string {
-  const address = slave?.slave_id ?? '?';
-  let line = `slave ${String(address)} · ${registers.length} registrador${registers.length === 1 ? '' : 'es'}`;
+/** "slave 3 · 2 registradores · 1 sem comunicação"; only the address while the list is not known. */
+export function slaveLine(slave: Slave | undefined, registers: readonly ModbusRegister[] | null): string {
+  const address = `slave ${textOr(slave?.slave_id, '?')}`;
+  if (registers === null) return address;
+  let line = `${address} · ${registers.length} registrador${registers.length === 1 ? '' : 'es'}`;
   const silent = registers.filter((r) => {
     const live = r.live;
     return typeof live === 'object' && live !== null && live.ok !== true;
@@ -97,10 +97,15 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
   const toast = useToast();
   const focused = useScreenFocused();
   const active = useAppActive();
+  const slavesGate = useRequestGate();
+  const registersGate = useRequestGate();
   const [slaves, setSlaves] = useState<Slave[] | null>(null);
   const [slavesError, setSlavesError] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | number | null>(null);
-  const [registers, setRegisters] = useState<ModbusRegister[]>([]);
+  // Each list and failure keeps the slave it belongs to: another slave's registers are never shown
+  // under the selected one's name, nor written through it.
+  const [registers, setRegisters] = useState<{ slave: string | number; list: ModbusRegister[] } | null>(null);
+  const [registersError, setRegistersError] = useState<{ slave: string | number; why: string } | null>(null);
   const [sync, setSync] = useState<Rec | null>(null);
   const [open, setOpen] = useState<string | number | null>(null);
   const [search, setSearch] = useState('');
@@ -118,6 +123,7 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
   const base = useCallback(() => `/devices/${pathSegment(id)}`, [id]);
 
   const loadSlaves = useCallback(async () => {
+    const current = slavesGate.begin();
     const syncing = apiClient.get(`${base()}/modbus/sync`).then(
       (a) => bodyRecord(a.data),
       () => null,
@@ -126,17 +132,17 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
       const answer = await apiClient.get(`${base()}/modbus/slaves`);
       const list = (listOf(bodyRecord(answer.data)?.slaves) ?? []) as Slave[];
       const syncBody = await syncing;
-      if (!alive.current) return;
+      if (!current()) return;
       setSlaves(list);
       setSlavesError(null);
       setSync(syncBody);
-      setSelected((current) => {
-        const next = list.some((s) => s.id === current) ? current : (list[0]?.id ?? null);
+      setSelected((held) => {
+        const next = list.some((s) => s.id === held) ? held : (list[0]?.id ?? null);
         selectedRef.current = next;
         return next;
       });
     } catch (failure) {
-      if (!alive.current) return;
+      if (!current()) return;
       const why = failureText(failure);
       toast(`Modbus: ${why}`, 'error');
       setSlaves([]);
@@ -144,32 +150,38 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, [base, toast]);
+  }, [base, slavesGate, toast]);
 
   const loadRegisters = useCallback(async () => {
     const slave = selectedRef.current;
     if (slave === null) {
-      setRegisters([]);
+      setRegisters(null);
       return;
     }
+    const current = registersGate.begin();
     try {
       const answer = await apiClient.get(`${base()}/modbus/slaves/${pathSegment(slave)}/registers`);
-      // An answer for a slave no longer shown stays off the screen.
-      if (!alive.current || selectedRef.current !== slave) return;
-      setRegisters((listOf(bodyRecord(answer.data)?.registers) ?? []) as ModbusRegister[]);
-    } catch {
-      // The next tick tries again; the last list stays.
+      if (!current()) return;
+      setRegisters({ slave, list: (listOf(bodyRecord(answer.data)?.registers) ?? []) as ModbusRegister[] });
+      setRegistersError(null);
+    } catch (failure) {
+      // A list already held stays and the next tick tries again; only a slave with no list says so.
+      if (alive.current && selectedRef.current === slave) {
+        setRegistersError({ slave, why: failureText(failure) });
+      }
     }
-  }, [base]);
+  }, [base, registersGate]);
 
   useEffect(() => {
     void Promise.resolve().then(loadSlaves);
   }, [loadSlaves]);
 
   useEffect(() => {
+    // Another slave (or device): answers still out for the former one stay off the screen.
+    registersGate.invalidate();
     selectedRef.current = selected;
     void Promise.resolve().then(loadRegisters);
-  }, [selected, loadRegisters]);
+  }, [selected, loadRegisters, registersGate]);
 
   useEffect(() => {
     if (!focused || !active) return undefined;
@@ -188,7 +200,11 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
         {warning}
         <Panel style={styles.panel}>
           {slavesError !== null ? (
-            <Empty icon="alert-triangle" title="Não foi possível carregar o mapa Modbus" sub={slavesError} />
+            <LoadFailed
+              title="Não foi possível carregar o mapa Modbus"
+              error={slavesError}
+              onRetry={loadSlaves}
+            />
           ) : (
             <Empty
               icon="cpu"
@@ -196,17 +212,6 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
               sub="O mapa de registradores deste equipamento é montado no dashboard web, a partir do manual do fabricante."
             />
           )}
-          {slavesError !== null ? (
-            <Row style={styles.center}>
-              <Btn
-                title="Tentar de novo"
-                size="sm"
-                variant="secondary"
-                icon="refresh-cw"
-                onPress={loadSlaves}
-              />
-            </Row>
-          ) : null}
         </Panel>
       </View>
     );
@@ -216,32 +221,81 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
   const canRead = canOn(device, PERM.RS485_IO_READ);
   const canWrite = canOn(device, PERM.RS485_IO_WRITE);
   const locked = isProcessing(device);
-  const shownRegs = registers.filter((r) => registerMatches(r, registers.length > SEARCH_FROM ? search : ''));
+  const list = registers !== null && registers.slave === selected ? registers.list : null;
+  const failed = list === null && registersError !== null && registersError.slave === selected;
+  const searching = list !== null && list.length > SEARCH_FROM;
+  const shownRegs = list?.filter((r) => registerMatches(r, searching ? search : '')) ?? [];
+  const keyOf = (s: Slave, i: number) => recordText(s.id) || `#${i}`;
 
   const choose = (key: string | number) => {
-    const next = slaves.find((s) => String(s.id) === String(key))?.id ?? null;
+    const i = slaves.findIndex((s, at) => keyOf(s, at) === key);
+    const next = i >= 0 ? (slaves[i].id ?? null) : null;
     selectedRef.current = next;
     setSelected(next);
     setOpen(null);
     setSearch('');
   };
 
+  let body;
+  if (list === null) {
+    body = failed ? (
+      <LoadFailed
+        title="Não foi possível carregar os registradores"
+        error={registersError.why}
+        onRetry={() => void loadRegisters()}
+      />
+    ) : (
+      <Loading text="Carregando registradores..." />
+    );
+  } else if (list.length === 0) {
+    body = <Empty icon="list" title="Mapa vazio" sub="Nenhum registrador cadastrado para este escravo." />;
+  } else if (shownRegs.length === 0) {
+    body = <Text style={fieldStyles.hint}>Nenhum registrador casa com a busca.</Text>;
+  } else {
+    body = shownRegs.map((reg, i) => {
+      const isOpen = open !== null && reg.id === open;
+      return (
+        <View key={recordText(reg.id) || `#${i}`}>
+          <RegisterRow
+            reg={reg}
+            expanded={isOpen}
+            onToggle={() => setOpen(isOpen ? null : (reg.id ?? null))}
+          />
+          {isOpen && id !== null && id !== undefined ? (
+            <RegisterDetail
+              deviceId={id}
+              reg={reg}
+              canRead={canRead}
+              canWrite={canWrite}
+              locked={locked}
+              onChanged={loadRegisters}
+            />
+          ) : null}
+        </View>
+      );
+    });
+  }
+
+  const selectedIndex = slaves.findIndex((s) => s.id === selected);
   return (
     <View>
       {warning}
       {slaves.length > 1 ? (
         <View style={styles.tabs}>
           <Tabs
-            tabs={slaves.map((s) => ({ key: String(s.id), label: `${text(s.name)} · ${text(s.slave_id)}` }))}
-            value={selected === null ? null : String(selected)}
+            tabs={slaves.map((s, i) => ({
+              key: keyOf(s, i),
+              label: `${recordText(s.name)} · ${recordText(s.slave_id)}`,
+            }))}
+            value={selectedIndex >= 0 ? keyOf(slaves[selectedIndex], selectedIndex) : null}
             onChange={choose}
           />
         </View>
       ) : null}
       <Panel style={styles.panel}>
         <SectionHeader
-          title={text(slave?.name) || 'Mapa'}
-          sub={slaveLine(slave, registers)}
+          title={textOr(slave?.name, 'Mapa')}
+          sub={slaveLine(slave, list)}
           right={
             <Btn
               title="Atualizar"
@@ -255,37 +309,8 @@ export function ProModbusTab({ device }: ProModbusTabProps) {
             />
           }
         />
-        {registers.length > SEARCH_FROM ? (
-          <SearchRow value={search} onChangeText={setSearch} label="Buscar registrador" />
-        ) : null}
-        {registers.length === 0 ? (
-          <Empty icon="list" title="Mapa vazio" sub="Nenhum registrador cadastrado para este escravo." />
-        ) : shownRegs.length === 0 ? (
-          <Text style={fieldStyles.hint}>Nenhum registrador casa com a busca.</Text>
-        ) : (
-          shownRegs.map((reg, i) => {
-            const isOpen = open !== null && reg.id === open;
-            return (
-              <View key={String(reg.id ?? i)}>
-                <RegisterRow
-                  reg={reg}
-                  expanded={isOpen}
-                  onToggle={() => setOpen(isOpen ? null : (reg.id ?? null))}
-                />
-                {isOpen && id !== null && id !== undefined ? (
-                  <RegisterDetail
-                    deviceId={id}
-                    reg={reg}
-                    canRead={canRead}
-                    canWrite={canWrite}
-                    locked={locked}
-                    onChanged={loadRegisters}
-                  />
-                ) : null}
-              </View>
-            );
-          })
-        )}
+        {searching ? <SearchRow value={search} onChangeText={setSearch} label="Buscar registrador" /> : null}
+        {body}
       </Panel>
       <Text style={styles.note}>
         Registradores supervisionados mostram o valor da varredura do equipamento, publicado quando muda. Os
@@ -304,13 +329,13 @@ export interface RegisterRowProps {
 export function RegisterRow({ reg, expanded, onToggle }: RegisterRowProps) {
   const v = registerValue(reg);
   const summary = mapSummary(reg);
-  let line = `${areaLabel(reg.area)} ${text(reg.address_label)}`;
+  let line = `${areaLabel(reg.area)} ${recordText(reg.address_label)}`;
   if (summary) line += ` · ${summary}`;
   if (reg.monitored !== true) line += ' · sob demanda';
   return (
     <FieldRow
-      title={text(reg.name)}
-      accessibilityLabel={text(reg.name)}
+      title={recordText(reg.name)}
+      accessibilityLabel={recordText(reg.name)}
       mark={reg.writable === true ? 'edit-2' : null}
       sub={line}
       expanded={expanded}
@@ -340,18 +365,18 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
 
   const v = registerValue(reg);
   const choices = writeChoices(reg);
-  const name = text(reg.name);
+  const name = recordText(reg.name);
   const unit = reg.unit;
   const path = () => `/devices/${pathSegment(deviceId)}/modbus/registers/${pathSegment(reg.id)}`;
   const shownValue = (a: Answer) =>
-    a.label !== undefined && a.label !== null ? text(a.label) : formatNumber(a.value, unit);
+    a.label !== undefined && a.label !== null ? recordText(a.label) : formatNumber(a.value, unit);
 
   const readNow = () =>
     act('read', async () => {
       try {
         const answer = (bodyRecord((await apiClient.post(`${path()}/read`, {}, BUS)).data) ?? {}) as Answer;
         if (answer.ok === true) toast(`${name}: ${shownValue(answer)}`, 'success');
-        else toast(`${name}: ${text(answer.error) || 'sem resposta'}`, 'error');
+        else toast(`${name}: ${recordText(answer.error) || 'sem resposta'}`, 'error');
         onChanged();
       } catch (failure) {
         toast(`${name}: ${failureText(failure)}`, 'error');
@@ -366,10 +391,10 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
     }
     setProblem(null);
     const d = describeValue(reg.map_kind, reg.value_map, value);
-    const shown = d !== null ? `"${d}" (${String(value)})` : formatNumber(value, unit);
+    const shown = d !== null ? `"${d}" (${plainText(value)})` : formatNumber(value, unit);
     const yes = await confirmDialog({
       title: 'Escrever no equipamento',
-      message: `${name} ← ${shown}\n\nSlave ${text(reg.slave_id)}, ${areaLabel(reg.area)} ${text(reg.address_label)}. Isto atua no equipamento em produção.`,
+      message: `${name} ← ${shown}\n\nSlave ${recordText(reg.slave_id)}, ${areaLabel(reg.area)} ${recordText(reg.address_label)}. Isto atua no equipamento em produção.`,
       confirmText: 'Escrever',
       destructive: true,
     });
@@ -388,7 +413,7 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
           toast(confirmed, 'success');
           if (mounted.current) setTyped('');
         } else {
-          toast(`O equipamento recusou: ${text(answer.error) || 'sem resposta'}`, 'error');
+          toast(`O equipamento recusou: ${recordText(answer.error) || 'sem resposta'}`, 'error');
         }
         onChanged();
       } catch (failure) {
@@ -408,6 +433,8 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
   }
 
   const badgeScale = scaleBadge(reg);
+  const description = recordText(reg.description);
+  const datatype = recordText(reg.datatype);
   let writeArea = null;
   if (reg.writable === true) {
     if (!canWrite) {
@@ -447,14 +474,14 @@ export function RegisterDetail({ deviceId, reg, canRead, canWrite, locked, onCha
 
   return (
     <View style={styles.detail}>
-      {reg.description ? <Text style={fieldStyles.paragraph}>{reg.description}</Text> : null}
+      {description ? <Text style={fieldStyles.paragraph}>{description}</Text> : null}
       <Row wrap gap={6}>
-        <Badge tone="blue">{`slave ${text(reg.slave_id)}`}</Badge>
-        {reg.datatype ? <Badge tone="blue">{reg.datatype}</Badge> : null}
+        <Badge tone="blue">{`slave ${recordText(reg.slave_id)}`}</Badge>
+        {datatype ? <Badge tone="blue">{datatype}</Badge> : null}
         {badgeScale ? <Badge tone="blue">{badgeScale}</Badge> : null}
         {typeof unit === 'string' && unit !== '' ? <Badge tone="blue">{unit}</Badge> : null}
         {reg.monitored === true ? (
-          <Badge tone="green">{text(reg.point_name)}</Badge>
+          <Badge tone="green">{recordText(reg.point_name)}</Badge>
         ) : (
           <Badge tone="yellow">fora da supervisão</Badge>
         )}

@@ -7,6 +7,7 @@ import type { HmiConfig } from '../hmi/hmiConfigModel';
 import * as dialogs from '../platform/dialogs.fake';
 import { apiClient } from '../session/apiClient';
 import { ProPointsTab } from './ProPointsTab';
+import { entryBadges, visiblePoints } from './pointsModel';
 
 const DEVICE: DeviceRecord = { id: 103, state: 'online', is_online: true };
 const READ_WRITE = ['rs485.points.read', 'rs485.io.read', 'rs485.io.write'];
@@ -139,9 +140,50 @@ describe('list', () => {
   });
 });
 
+describe('rules', () => {
+  it('search is blind to case and accents over name, title and label', () => {
+    const samples = [
+      { point: 'AG_TEMP', title: 'Temp' },
+      { point: 'X', title: 'Pressão de sucção' },
+    ];
+    const names = (q: string) => visiblePoints(samples, new Map(), CFG, q, false).map((p) => p.point);
+    expect(names('AGUA GELADA')).toEqual(['AG_TEMP']);
+    expect(names('succao')).toEqual(['X']);
+    expect(names('ag_t')).toEqual(['AG_TEMP']);
+  });
+
+  it('table badges read only texts and plain numbers', () => {
+    const hostile = { toString: 0 };
+    const entry = {
+      name: 'SP',
+      node: hostile,
+      area: hostile,
+      type: 'holding',
+      address: 1e21,
+      poll_ms: hostile,
+    };
+    expect(entryBadges(entry)).toEqual(['holding', 'end. 1000000000000000000000']);
+  });
+});
+
 describe('polling', () => {
   beforeEach(() => useFakeBusTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('a slow first answer still shows when the next poll has started, even one that failed', async () => {
+    const answers: ((a: object | 'network') => void)[] = [];
+    api.on('GET /devices/103/points/latest', () => new Promise((resolve) => answers.push(resolve)));
+    await show();
+    expect(screen.getByText('Carregando pontos...')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(8000));
+    await flush();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]('network'));
+    await flush();
+    await act(async () => answers[0]({ data: { points: SAMPLES } }));
+    await flush();
+    expect(screen.getByText('6.84 °C')).toBeOnTheScreen();
+  });
 
   it('loads the samples again every 8 s', async () => {
     await show();

@@ -22,7 +22,7 @@ import { usePolling, useRequestGate } from '../ui/usePolling';
 import { C, F } from '../ui/themeTokens';
 import { parseUTC, relTime } from '../ui/time';
 import { useToast } from '../ui/toasts';
-import { Badge, Btn, Empty, Input, Loading, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
+import { Badge, Btn, Empty, Input, Loading, LoadFailed, Note, Panel, Row, SectionHeader } from '../ui/uiKit';
 import { bodyRecord, failureText, listOf } from './busModel';
 import { FieldRow, ReadNowButton, WriteBlockedHint, WriteEntry, useFieldAction } from './FieldParts';
 import {
@@ -64,10 +64,14 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
   const [failOnly, setFailOnly] = useState(false);
   const loaded = useRef(false);
   const tableRef = useRef<Table>(new Map());
+  // Bumped at each change of device and at unmount: a failure is checked against it, since a
+  // failure does not count as an answer shown and so is not asked of the gate.
+  const subject = useRef(0);
 
   const id = device.id;
   const loadSamples = useCallback(async () => {
     const current = gate.begin();
+    const mine = subject.current;
     try {
       const answer = await apiClient.get(`/devices/${pathSegment(id)}/points/latest`);
       if (!current()) return;
@@ -78,16 +82,22 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
       if (failedCount(next, tableRef.current) === 0) setFailOnly(false);
       loaded.current = true;
       setFirstError(null);
+      setLoading(false);
     } catch (failure) {
       // Later failures keep the last samples; only a first load with nothing to show says so.
-      if (current() && !loaded.current) setFirstError(failureText(failure));
-    } finally {
-      if (current()) setLoading(false);
+      // A slower good answer still lands after this one.
+      if (!loaded.current && mine === subject.current) {
+        setFirstError(failureText(failure));
+        setLoading(false);
+      }
     }
   }, [gate, id]);
 
   useEffect(() => {
     let alive = true;
+    // Another device: samples still out for the former one stay off the screen.
+    gate.invalidate();
+    const mine = ++subject.current;
     loaded.current = false;
     void Promise.resolve().then(loadSamples);
     (async () => {
@@ -106,8 +116,9 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
     })();
     return () => {
       alive = false;
+      if (subject.current === mine) subject.current += 1;
     };
-  }, [id, loadSamples]);
+  }, [gate, id, loadSamples]);
 
   usePolling(loadSamples, POLL_MS, { immediate: false });
 
@@ -123,7 +134,9 @@ export function ProPointsTab({ device, cfg }: ProPointsTabProps) {
 
   let body;
   if (samples.length === 0 && firstError !== null) {
-    body = <Empty icon="alert-triangle" title="Não foi possível carregar os pontos" sub={firstError} />;
+    body = (
+      <LoadFailed title="Não foi possível carregar os pontos" error={firstError} onRetry={loadSamples} />
+    );
   } else if (samples.length === 0) {
     body = (
       <Empty

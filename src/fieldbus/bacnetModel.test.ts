@@ -9,6 +9,8 @@ import {
   visibleObjects,
 } from './bacnetModel';
 
+const HOSTILE = { toString: 0 };
+
 describe('events', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ to_state: 'high-limit' }, 'red'],
@@ -34,6 +36,8 @@ describe('events', () => {
     ],
     [{ mac: 5, from_state: 'normal' }, 'MAC 5 · obj'],
     [{ mac: 0, priority: 0 }, 'MAC 0 · obj · prio 0'],
+    [{ mac: HOSTILE, object_instance: HOSTILE, priority: HOSTILE }, 'MAC ? · obj'],
+    [{ mac: 1e21, object_instance: 1e-7 }, 'MAC 1000000000000000000000 · obj 0.0000001'],
   ])('line of %p', (e, line) => expect(eventLine(e)).toBe(line));
 
   it('the badge reads the new state, else the notify type, else a dash', () => {
@@ -53,6 +57,7 @@ describe('controllers', () => {
       'Chiller',
       'instância 9 · Carrier · vendor 0',
     ],
+    [{ name: HOSTILE, device_instance: HOSTILE, vendor_id: HOSTILE }, 'Device ', 'instância '],
   ])('%p', (n, title, second) => {
     expect(controllerTitle(n)).toBe(title);
     expect(controllerSecondLine(n)).toBe(second);
@@ -64,6 +69,11 @@ describe('controllers', () => {
       { stored_objects: 12, object_count: 48, monitored_count: 1 },
       '12/48 objetos inventariados',
       '· 1 supervisionado',
+    ],
+    [
+      { stored_objects: Infinity, object_count: HOSTILE, monitored_count: 1e25 },
+      '0/? objetos inventariados',
+      '· 10000000000000000000000000 supervisionados',
     ],
   ])('counts of %p', (n, stored, monitored) => {
     expect(controllerCounts(n)).toMatchObject({ stored, monitored, seen: null });
@@ -84,6 +94,7 @@ describe('objects', () => {
   it.each<[string, number[]]>([
     ['40', [2]],
     [' VÁLV ', [3]],
+    ['valvula', [3]],
     ['zzz', []],
   ])('search %p', (q, ids) => expect(visibleObjects(list, q).map((o) => o.id)).toEqual(ids));
 

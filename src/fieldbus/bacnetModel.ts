@@ -1,5 +1,6 @@
 // Rules of the BACnet tab: controller and event lines, the event badge tone, object search and
 // order, and how an answer's object record is merged into the list. Pure.
+import { matchesSearch, recordText, textOr } from '../ui/serverText';
 import { parseUTC, relTime } from '../ui/time';
 
 type Rec = Record<string, unknown>;
@@ -17,8 +18,9 @@ export const OBJECT_CAP = 200;
 export const OBJECT_SEARCH_FROM = 12;
 
 const present = (v: unknown) => v !== undefined && v !== null;
-const str = (v: unknown) => (present(v) ? String(v) : '');
+const str = (v: unknown) => recordText(v);
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function EVENT_TONE(event: unknown): 'red' | 'yellow' | 'blue' {
   const e = (typeof event === 'object' && event !== null ? event : {}) as Rec;
@@ -33,10 +35,10 @@ export function eventBadge(e: BacnetEvent): string {
 
 /** "MAC 5 · analog-input 1 · normal → high-limit · prio 100". */
 export function eventLine(e: BacnetEvent): string {
-  let line = `MAC ${present(e.mac) ? str(e.mac) : '?'} · ${nonEmpty(e.object_type) ? e.object_type : 'obj'}`;
-  if (present(e.object_instance)) line += ` ${str(e.object_instance)}`;
+  let line = `MAC ${textOr(e.mac, '?')} · ${nonEmpty(e.object_type) ? e.object_type : 'obj'}`;
+  if (str(e.object_instance) !== '') line += ` ${str(e.object_instance)}`;
   if (nonEmpty(e.from_state) && nonEmpty(e.to_state)) line += ` · ${e.from_state} → ${e.to_state}`;
-  if (present(e.priority)) line += ` · prio ${str(e.priority)}`;
+  if (str(e.priority) !== '') line += ` · prio ${str(e.priority)}`;
   return line;
 }
 
@@ -47,7 +49,7 @@ export function controllerTitle(n: BacnetNode): string {
 export function controllerSecondLine(n: BacnetNode): string {
   let line = `instância ${str(n.device_instance)}`;
   if (nonEmpty(n.vendor_profile_name)) line += ` · ${n.vendor_profile_name}`;
-  if (present(n.vendor_id)) line += ` · vendor ${str(n.vendor_id)}`;
+  if (str(n.vendor_id) !== '') line += ` · vendor ${str(n.vendor_id)}`;
   return line;
 }
 
@@ -58,10 +60,10 @@ export function controllerCounts(n: BacnetNode): {
   monitoredCount: number;
   seen: string | null;
 } {
-  const count = typeof n.monitored_count === 'number' ? n.monitored_count : 0;
+  const count = whole(n.monitored_count);
   return {
-    stored: `${typeof n.stored_objects === 'number' ? n.stored_objects : 0}/${present(n.object_count) ? str(n.object_count) : '?'} objetos inventariados`,
-    monitored: `· ${count} supervisionado${n.monitored_count === 1 ? '' : 's'}`,
+    stored: `${str(whole(n.stored_objects))}/${textOr(n.object_count, '?')} objetos inventariados`,
+    monitored: `· ${str(count)} supervisionado${n.monitored_count === 1 ? '' : 's'}`,
     monitoredCount: count,
     seen: present(n.last_seen_at) ? `· visto ${relTime(parseUTC(n.last_seen_at))}` : null,
   };
@@ -69,18 +71,9 @@ export function controllerCounts(n: BacnetNode): {
 
 /** The objects that pass the search, supervised first, each group in server order. */
 export function visibleObjects(objects: readonly BacnetObject[], search: string): BacnetObject[] {
-  const q = search.trim().toLowerCase();
-  const passing = q
-    ? objects.filter((o) =>
-        [
-          o.name,
-          o.description,
-          o.type_label,
-          o.point_name,
-          typeof o.instance === 'number' ? String(o.instance) : o.instance,
-        ].some((f) => nonEmpty(f) && f.toLowerCase().includes(q)),
-      )
-    : [...objects];
+  const passing = objects.filter((o) =>
+    matchesSearch([o.name, o.description, o.type_label, o.point_name, o.instance], search),
+  );
   return [...passing.filter((o) => o.monitored === true), ...passing.filter((o) => o.monitored !== true)];
 }
 

@@ -102,6 +102,27 @@ describe('bacnetObjectValue', () => {
       { source: 'read', ok: false, text: 'timeout' },
     ],
     ['nothing stored', {}, { source: null, ok: false, text: '—' }],
+    [
+      'a live number wins over its value text',
+      { live: { ok: true, value: 3, value_text: 'três' } },
+      { source: 'scan', value: 3, text: '3' },
+    ],
+    ['a numeric value text reads as its digits', { live: { ok: true, value_text: 12 } }, { text: '12' }],
+    [
+      'a value text sent as an object is no text',
+      { live: { ok: true, value_text: { toString: 0 } } },
+      { text: '' },
+    ],
+    [
+      'a stored text sent as an object is no text',
+      { last_text: { toString: 0 } },
+      { source: 'read', text: '' },
+    ],
+    [
+      'an empty stored error does not hide the stored text',
+      { last_text: 'Sala 3', last_error: '', last_read_at: T },
+      { source: 'read', ok: true, text: 'Sala 3' },
+    ],
   ])('%s', (_, obj, expected) => expect(bacnetObjectValue(obj)).toMatchObject(expected));
 });
 
@@ -114,6 +135,7 @@ describe('bacnetObjectLabel', () => {
     [{ type_label: 'Analog Input' }, 'Analog Input'],
     [{}, 'objeto'],
     [null, 'objeto'],
+    [{ name: { toString: 0 }, type_label: 'Analog Value', instance: { toString: 0 } }, 'Analog Value'],
   ])('%p: %p', (obj, label) => expect(bacnetObjectLabel(obj)).toBe(label));
 });
 

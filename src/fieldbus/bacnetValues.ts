@@ -1,5 +1,6 @@
 // BACnet objects on top of the field values: the write kind of each object type, the command
 // priority, the display value of text objects, the object's label and the checks on a write.
+import { recordText } from '../ui/serverText';
 import {
   describeValue,
   enumOptions,
@@ -75,7 +76,7 @@ export function bacnetObjectValue(obj: unknown): FieldValue {
         ok: true,
         value: null,
         at: typeof live.timestamp === 'string' ? live.timestamp : null,
-        text: String(live.value_text),
+        text: recordText(live.value_text),
         raw: null,
       };
     }
@@ -88,7 +89,7 @@ export function bacnetObjectValue(obj: unknown): FieldValue {
       ok: true,
       value: null,
       at: typeof obj.last_read_at === 'string' ? obj.last_read_at : null,
-      text: String(obj.last_text),
+      text: recordText(obj.last_text),
       raw: null,
     };
   }
@@ -107,8 +108,7 @@ export function bacnetObjectLabel(obj: unknown): string {
   const o = isObject(obj) ? obj : {};
   if (typeof o.name === 'string' && o.name !== '') return o.name;
   const type = bacnetTypeLabel(o) || 'objeto';
-  const instance = o.instance === undefined || o.instance === null ? '' : String(o.instance);
-  return `${type} ${instance}`.trim();
+  return `${type} ${recordText(o.instance)}`.trim();
 }
 
 const FLOAT32_MAX = 3.4028234663852886e38;

@@ -3,6 +3,7 @@
 import type { Backend } from '../devices/devicePlatform';
 import { apiError } from '../session/errorMessages';
 import { BadPathSegment } from '../session/pathSegment';
+import { plainText } from '../ui/numberText';
 
 /** The backend cards, in order; the cloud and Bluetooth bus tabs both show them. */
 export const BACKEND_OPTIONS: readonly { value: Backend; label: string }[] = Object.freeze([
@@ -15,17 +16,12 @@ type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : null;
 const shown = (v: unknown): string | null =>
-  typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v !== '' ? v : null;
+  typeof v === 'number' && Number.isFinite(v) ? plainText(v) : typeof v === 'string' && v !== '' ? v : null;
 
 /** "9600 8N1": the baud (else "—") and the frame, with 8, "N" and 1 where the configuration is silent. */
 export function serialLine(config: unknown): string {
   const c = rec(config) ?? {};
   return `${shown(c.baud) ?? '—'} ${shown(c.data_bits) ?? 8}${shown(c.parity) ?? 'N'}${shown(c.stop_bits) ?? 1}`;
-}
-
-/** A field as shown: strings as they are, nothing for null or missing, anything else as text. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 export function msText(v: unknown): string {
@@ -38,7 +34,7 @@ export function orDash(v: unknown): string {
 }
 
 export function republishText(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) && v !== 0 ? `${v} ms` : 'desligada';
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0 ? `${plainText(v)} ms` : 'desligada';
 }
 
 /** The body of a scan: a Who-Is wait on BACnet, else a probe of slave ids 1 to 32. */

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   activeBits,
+  areaLabel,
   describeValue,
   formatNumber,
   mapSummary,
@@ -26,6 +27,19 @@ describe('activeBits', () => {
   ])('%s', (_, value, bits) => expect(activeBits(value)).toEqual(bits));
 });
 
+describe('areaLabel', () => {
+  it.each<[unknown, string]>([
+    ['holding', 'Holding'],
+    ['input', 'Input'],
+    ['coil', 'Coil'],
+    ['discrete', 'Discrete'],
+    ['analog', 'analog'],
+    ['toString', 'toString'],
+    [null, ''],
+    [{ toString: 0 }, ''],
+  ])('%p: %p', (area, label) => expect(areaLabel(area)).toBe(label));
+});
+
 describe('describeValue', () => {
   const states = [
     { value: '2', label: 'Resfriando' },
@@ -45,6 +59,16 @@ describe('describeValue', () => {
     ['empty map', 'enum', [], 1, null],
     ['null value', 'enum', states, null, null],
     ['another map kind', 'scale', states, 1, null],
+    [
+      'non-numeric state values match nothing',
+      'enum',
+      [{ value: 'abc' }, { value: '' }, { value: null }],
+      0,
+      '0 (não mapeado)',
+    ],
+    ['a non-numeric bit matches nothing', 'bits', [{ bit: 'x', label: 'X' }], 1, 'Nenhum ativo'],
+    ['an unmapped huge value in plain digits', 'enum', states, 1e21, '1000000000000000000000 (não mapeado)'],
+    ['a label sent as an object is no text', 'enum', [{ value: 1, label: { toString: 0 } }], 1, ''],
   ])('%s', (_, kind, map, value, text) => expect(describeValue(kind, map, value)).toBe(text));
 });
 
@@ -126,6 +150,16 @@ describe('registerValue', () => {
       { last_value: 1, last_label: 'Ligado', last_read_at: T },
       { source: 'read', ok: true, value: 1, at: T, text: 'Ligado', raw: '1' },
     ],
+    [
+      'a null live label falls back to the number',
+      { unit: 'bar', live: { ok: true, value: 3, label: null } },
+      { source: 'scan', ok: true, text: '3 bar', raw: null },
+    ],
+    [
+      'a null manual label falls back to the number',
+      { last_value: 3, last_label: null },
+      { source: 'read', ok: true, text: '3', raw: null },
+    ],
     ['an empty item', {}, { source: null, ok: false, value: null, at: null, text: '—' }],
     ['nothing', undefined, { source: null, ok: false, text: '—' }],
   ])('%s', (_, item, expected) => expect(registerValue(item)).toMatchObject(expected));
@@ -190,6 +224,9 @@ describe('parseDecimal', () => {
     ['1.234', 1.234],
     ['1e3', 1000],
     ['.5', 0.5],
+    ['.25', 0.25],
+    ['1e-3', 0.001],
+    ['1e10', 1e10],
     ['-0,5', -0.5],
     ['abc', null],
     ['', null],

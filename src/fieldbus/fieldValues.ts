@@ -1,6 +1,8 @@
 // What a mapped Modbus register or a stored BACnet object shows and offers: its display value,
 // the meaning of a value through its map, the ways it can be written and the checks a written
 // value must pass before it goes to live equipment. Pure; unusable input gives null, [] or "—".
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 
 export interface LiveReading {
   ok?: boolean;
@@ -68,7 +70,7 @@ export const AREA_LABEL: Readonly<Record<string, string | undefined>> = Object.f
 
 /** The area's label, else the area code itself. */
 export function areaLabel(area: unknown): string {
-  const code = typeof area === 'string' ? area : area === null || area === undefined ? '' : String(area);
+  const code = recordText(area);
   return AREA_LABEL[code] ?? code;
 }
 
@@ -110,8 +112,7 @@ function mapEntries(map: unknown): ValueMapEntry[] {
   return Array.isArray(map) ? map.filter(isObject) : [];
 }
 
-const labelText = (label: unknown): string =>
-  typeof label === 'string' ? label : present(label) ? String(label) : '';
+const labelText = (label: unknown): string => recordText(label);
 
 /** The meaning of a value through a map: a state's label, the set signals, or null without a map. */
 export function describeValue(kind: unknown, map: unknown, value: unknown): string | null {
@@ -125,7 +126,7 @@ export function describeValue(kind: unknown, map: unknown, value: unknown): stri
       const n = entryNumber(e.value);
       return n !== null && Math.abs(n - v) < TOLERANCE;
     });
-    return hit ? labelText(hit.label) : `${String(v)}${UNMAPPED}`;
+    return hit ? labelText(hit.label) : `${plainText(v)}${UNMAPPED}`;
   }
   const set = new Set(activeBits(v));
   const on = entries.filter((e) => {
@@ -162,9 +163,9 @@ export function formatNumber(value: unknown, unit: unknown = ''): string {
   return nonEmpty(unit) ? `${text} ${unit}` : text;
 }
 
-/** A number in its shortest decimal form. */
+/** A number in its shortest decimal form, never in exponent form. */
 export function shortNumber(value: number): string {
-  return String(value);
+  return plainText(value);
 }
 
 const NOTHING: FieldValue = Object.freeze({

@@ -3,6 +3,8 @@
 import type { HmiConfig } from '../hmi/hmiConfigModel';
 import { labelForPoint, type PointSample, type PointTableEntry } from '../devices/devicePlatform';
 import { fmtStat } from '../devices/historyFormat';
+import { plainText } from '../ui/numberText';
+import { matchesSearch, recordText } from '../ui/serverText';
 import { parseDecimal } from './fieldValues';
 import { plural } from './busModel';
 
@@ -45,13 +47,10 @@ export function visiblePoints(
   search: string,
   failOnly: boolean,
 ): Sample[] {
-  const q = search.trim().toLowerCase();
   const passing = samples.filter((s) => {
     const entry = table.get(nameOf(s));
     if (failOnly && !hasFailed(s, entry)) return false;
-    if (!q) return true;
-    const texts = [nameOf(s), s.title, labelForPoint(cfg, nameOf(s), s)];
-    return texts.some((t) => typeof t === 'string' && t.toLowerCase().includes(q));
+    return matchesSearch([nameOf(s), s.title, labelForPoint(cfg, nameOf(s), s)], search);
   });
   const enabled = passing.filter((s) => !isDisabled(s, table.get(nameOf(s))));
   const disabled = passing.filter((s) => isDisabled(s, table.get(nameOf(s))));
@@ -109,24 +108,28 @@ export function historyLines(buckets: readonly Bucket[]): { line: string; errors
   const samples = sum('samples') || buckets.length;
   const mins = buckets.map((b) => b.min).filter(finite);
   const maxs = buckets.map((b) => b.max).filter(finite);
-  let line = `últimas ${HISTORY_HOURS} h · ${samples} amostras`;
+  let line = `últimas ${HISTORY_HOURS} h · ${plainText(samples)} amostras`;
   if (mins.length) line += ` · mín ${fmtStat(Math.min(...mins))}`;
   if (maxs.length) line += ` · máx ${fmtStat(Math.max(...maxs))}`;
   const e = sum('errors');
-  return { line, errors: e > 0 ? `${e} leitura${e > 1 ? 's' : ''} com falha no período` : null };
+  return { line, errors: e > 0 ? `${plainText(e)} leitura${e > 1 ? 's' : ''} com falha no período` : null };
 }
 
 /** The badges of a table entry, each only when present. */
 export function entryBadges(entry: PointTableEntry | undefined): string[] {
   if (!entry) return [];
-  const has = (v: unknown) => v !== undefined && v !== null && v !== '';
+  const node = recordText(entry.node);
+  const area = recordText(entry.area) || recordText(entry.type);
+  const address = recordText(entry.address);
+  const instance = recordText(entry.instance);
+  const datatype = recordText(entry.datatype);
+  const poll = entry.poll_ms === 0 ? '' : recordText(entry.poll_ms);
   const out: string[] = [];
-  if (has(entry.node)) out.push(`nó ${String(entry.node)}`);
-  const area = has(entry.area) ? entry.area : entry.type;
-  if (has(area)) out.push(String(area));
-  if (has(entry.address)) out.push(`end. ${String(entry.address)}`);
-  if (has(entry.instance)) out.push(`inst. ${String(entry.instance)}`);
-  if (has(entry.datatype)) out.push(String(entry.datatype));
-  if (has(entry.poll_ms) && entry.poll_ms !== 0) out.push(`${String(entry.poll_ms)} ms`);
+  if (node) out.push(`nó ${node}`);
+  if (area) out.push(area);
+  if (address) out.push(`end. ${address}`);
+  if (instance) out.push(`inst. ${instance}`);
+  if (datatype) out.push(datatype);
+  if (poll) out.push(`${poll} ms`);
   return out;
 }

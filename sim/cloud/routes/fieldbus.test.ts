@@ -193,3 +193,28 @@ describe('BACnet', () => {
     });
   });
 });
+
+describe('seeded buses', () => {
+  it('every device whose stored mirror names a backend answers that protocol', async () => {
+    const named = cloud.world.devices.flatMap((d) => {
+      const backend = (JSON.parse(d.rs485_config_json ?? 'null') as { backend?: string } | null)?.backend;
+      return backend === 'modbus' || backend === 'bacnet' ? [[d.id, backend] as const] : [];
+    });
+    expect(named.map(([id]) => id)).toEqual(expect.arrayContaining([106, 107]));
+    for (const [id, backend] of named) {
+      const path = backend === 'modbus' ? `/devices/${id}/modbus/slaves` : `/devices/${id}/bacnet/devices`;
+      expect([id, (await call('GET', path)).status]).toEqual([id, 200]);
+    }
+  });
+
+  it("the first licence's owner sees a working BACnet trunk", async () => {
+    const owner = await startTestCloud({ user: 'ricardo.almeida' });
+    try {
+      const res = await cloudRequest(owner, 'GET', '/devices/107/bacnet/devices', { token: owner.token });
+      expect(res.status).toBe(200);
+      expect((res.json as { devices: unknown[] }).devices.length).toBeGreaterThan(0);
+    } finally {
+      owner.close();
+    }
+  });
+});
