@@ -322,6 +322,13 @@ describe('login', () => {
     expect(senhas()).toEqual(['SENHA 9999', `SENHA ${FACTORY_READ_PASSWORD}`]);
   });
 
+  it('logs in to firmware that accepts a password without the "[OK]" tag', async () => {
+    setup([{ ...LEGACY, untaggedLogin: true }]);
+    await connect();
+    expect(await run(ctl.autoAuthenticate())).toBe('READ');
+    expect(await run(ctl.elevate(FACTORY_WRITE_PASSWORD))).toBe('WRITE');
+  });
+
   it('sends one login when the saved password is the factory one', async () => {
     await rememberPassword(LEGACY.name, LEGACY.id, FACTORY_READ_PASSWORD);
     await connect();

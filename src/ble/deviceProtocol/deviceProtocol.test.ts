@@ -30,10 +30,12 @@ describe('parseAuthReply', () => {
     [['[OK] Senha aceita', 'privilegios de LEITURA e privilegios de ESCRITA'], 'WRITE'],
     [['[OK] Senha aceita - privilegios de ESCRITA'], 'WRITE'],
     [['[OK] Senha aceita'], 'NONE'],
+    // Firmware that accepts without a tag.
+    [['Senha aceita - privilegios de ESCRITA'], 'WRITE'],
+    [['Senha aceita', 'privilegios de leitura'], 'READ'],
     // A refusal that names a privilege grants none.
     [['[ERRO] Senha incorreta - sem privilegios de LEITURA'], 'NONE'],
-    [['[OK] privilegios de ESCRITA', '[ERRO] bloqueado'], 'NONE'],
-    [['privilegios de ESCRITA'], 'NONE'],
+    [['[OK] privilegios de ESCRITA', '  [ERRO] bloqueado'], 'NONE'],
     [[], 'NONE'],
   ])('%j gives %s', (lines, privilege) => {
     expect(parseAuthReply(lines)).toBe(privilege);
