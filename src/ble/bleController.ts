@@ -27,7 +27,7 @@ export const BLE_MSG = Object.freeze({
   permissionBlocked:
     'Permissão de Bluetooth bloqueada. Abra Ajustes > Apps > Korvane > Permissões e libere "Dispositivos por perto".',
   scanFailed: 'Falha ao procurar dispositivos.',
-  noUart: 'Dispositivo sem o serviço UART (NUS). Não é um Varnisk.',
+  noUart: 'Dispositivo sem o serviço UART (NUS). Não é um equipamento KORVANE.',
   notConnected: 'Nenhum dispositivo conectado.',
   linkClosed: 'Conexão encerrada.',
 });
