@@ -3,14 +3,7 @@ import { otaPeer, setOtaFaults } from '../../sim/device/otaPeer';
 import { SimRadio } from '../../sim/device/radio';
 import { BLE_ERRORS, type BleDeviceHandle, type NotifyListener } from '../platform/bluetoothTypes';
 import { decodeBytes, encodeBytes } from './base64Codec';
-import {
-  OTA_CMD_ACK,
-  OTA_COMMAND_CHAR,
-  OTA_MSG,
-  OTA_RECV_FW_CHAR,
-  OTA_SERVICE,
-  SECTOR_OK,
-} from './bleOta';
+import { OTA_CMD_ACK, OTA_COMMAND_CHAR, OTA_MSG, OTA_RECV_FW_CHAR, OTA_SERVICE, SECTOR_OK } from './bleOta';
 import { createBleController, type BleController } from './bleController';
 import { NUS_SERVICE } from './deviceProtocol/constants';
 import { UPLOAD_MSG, createUploadController } from './firmwareUpload';

@@ -17,7 +17,10 @@ test.each([
 describe('an over-long line (limit 8 here)', () => {
   test.each([
     // Held up to the limit, with room for its CR.
-    [['12345678\r', '\nok\n'], ['12345678', 'ok']],
+    [
+      ['12345678\r', '\nok\n'],
+      ['12345678', 'ok'],
+    ],
     // Past the limit the line is dropped whole, also the part after the cut, up to its LF.
     [['123456789', '0', 'abc\nok\n'], ['ok']],
     [['1234', '56789', 'x\r\n', 'ok\r\n'], ['ok']],

@@ -25,7 +25,7 @@ export function encodeSecureKey(key: string): string {
 /** The key that `encodeSecureKey` turned into `encoded`, or null when no key gives it. */
 export function decodeSecureKey(encoded: string): string | null {
   let out = '';
-  for (let i = 0; i < encoded.length; ) {
+  for (let i = 0; i < encoded.length;) {
     if (encoded.startsWith(ESCAPE, i)) {
       const digits = encoded.slice(i + 2, i + 6);
       if (!/^[0-9a-f]{4}$/.test(digits)) return null;

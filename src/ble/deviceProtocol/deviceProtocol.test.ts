@@ -60,6 +60,8 @@ describe('text readers', () => {
     ['--', null],
     [null, null],
     [42, 42],
+    ['9'.repeat(309), null],
+    [{ toString: 0 }, null],
   ])('num(%j) = %j', (value, n) => {
     expect(num(value)).toBe(n);
   });
@@ -110,6 +112,7 @@ describe('buildCommand', () => {
     ['MBSLAVE', 247, 'MBSLAVE 247'],
     ['BACNETMAC', 0, 'BACNETMAC 0'],
     ['REDESALVAR', undefined, 'REDESALVAR'],
+    ['APN', 1e21, 'APN 1000000000000000000000'],
   ])('%s %j is the line %j', (word, arg, line) => {
     expect(buildCommand(word, arg)).toEqual({ ok: true, line });
   });

@@ -384,12 +384,60 @@ function realReplies(): string[][] {
   return out;
 }
 
+const HUGE = '9'.repeat(309);
+
+describe('numbers too long to read', () => {
+  test.each([
+    ['STATUS', () => parseStatus([`Pontos: ${HUGE}/64`, 'Sinal: ' + HUGE]), { signal: null }],
+    ['SAIDAS', () => parseOutputs([`Q${HUGE} (Pin 32): ON`, `Saida (Pin ${HUGE}): ON`]), { outputs: [] }],
+    [
+      'SENSORES',
+      () => parseSensors([`I0 (ADS0 CH0): ${HUGE}V`, `I${HUGE} (ADS0 CH1): 1.0V`]),
+      { inputs: [] },
+    ],
+    ['PONTOS', () => parseRs485Points([`0: Temp [ON] no=1 hr:${HUGE} float`]), { points: [] }],
+    [
+      'RS485',
+      () =>
+        parseRs485Status([
+          `Serial: ${HUGE} 8N1`,
+          `Pontos: 3/${HUGE}`,
+          '--- BACnet',
+          `Masters ouvidos: 1, ${HUGE}, 7`,
+        ]),
+      { bacnet: { masters_heard: [1, 7] } },
+    ],
+    [
+      'SCAN',
+      () => parseScan([`Device ${HUGE} @ MAC 3`, 'Device 5 @ MAC 4', `Nos encontrados: ${HUGE}, 2`]),
+      { ok: true, error: null, nodes: [{ device_id: 5, mac: 4 }, 2] },
+    ],
+  ])('%s leaves them out rather than reading Infinity', (_word, parse, expected) => {
+    expect(parse()).toEqual(expected);
+  });
+
+  test.each([
+    ['Intervalo: 0.0000001 ms', '0.0000001'],
+    ['Intervalo: 123456789012345678901234 ms', '123456789012345678901234'],
+    [`Intervalo: ${HUGE}`, ''],
+  ])('CONFIG %j gives the interval %j, never in exponent form', (line, gpsInterval) => {
+    expect(parseConfig(['--- GPS ---', line]).gpsInterval).toBe(gpsInterval);
+  });
+});
+
+/** Every number anywhere in the value. */
+function numbersIn(value: unknown, out: number[] = []): number[] {
+  if (typeof value === 'number') out.push(value);
+  else if (value && typeof value === 'object') for (const v of Object.values(value)) numbersIn(v, out);
+  return out;
+}
+
 describe('every parser', () => {
-  it('takes any input without throwing', async () => {
+  it('takes any input without throwing, and gives only finite numbers', async () => {
     const line = fc.oneof(
       fc.string(),
       fc.string({ unit: 'binary' }),
-      fc.constantFrom(':', '---', '[ERRO]', '(', 'dBm'),
+      fc.constantFrom(':', '---', '[ERRO]', '(', 'dBm', HUGE, `${HUGE}.5`),
     );
     const mutated = fc
       .tuple(
@@ -408,9 +456,14 @@ describe('every parser', () => {
       });
     await fc.assert(
       fc.property(fc.oneof(fc.array(line), mutated, fc.anything()), (input) => {
-        for (const parse of PARSERS) expect(() => parse(input)).not.toThrow();
+        for (const parse of PARSERS) {
+          expect(numbersIn(parse(input)).every(Number.isFinite)).toBe(true);
+        }
       }),
       { numRuns: 300 },
     );
+    // Values whose text conversion throws.
+    const hostile = [{ toString: 0 }, Object.create(null), Symbol('x')];
+    for (const parse of PARSERS) expect(() => parse(hostile)).not.toThrow();
   });
 });

@@ -1,7 +1,9 @@
 // The reply verdict and the small text readers every reply parser builds on. All take anything.
+import { recordText } from '../../ui/serverText';
 import { PRIVILEGE, type Privilege } from './constants';
 
-const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+// Device lines are texts; anything else reads as no text (a number as its plain digits).
+const asText = (value: unknown): string => recordText(value);
 
 const OK_TAG = '[OK]';
 const ERROR_TAG = '[ERRO]';
