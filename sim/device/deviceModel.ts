@@ -239,6 +239,26 @@ export class SimDevice {
     this.state = this.kind === 'pro' ? { ...fresh, bus, savedBus, points } : fresh;
   }
 
+  private backTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Restarts into a new image, as a device does after an update: out of range for `awayMs`
+   * (the caller drops the link), then back with the saved settings and, when the image names
+   * one, its firmware version.
+   */
+  restartInto(firmware: string | null, awayMs: number): void {
+    this.inRange = false;
+    this.restart();
+    if (firmware) this.state.firmware = firmware;
+    if (this.backTimer) clearTimeout(this.backTimer);
+    this.backTimer = setTimeout(() => {
+      this.backTimer = null;
+      this.inRange = true;
+    }, awayMs);
+    // Nothing waits for a simulated device to come back.
+    this.backTimer.unref?.();
+  }
+
   /** What a restart keeps: the saved groups. */
   restart(): void {
     const s = this.state;
