@@ -1,12 +1,13 @@
 // The PRO chiller's bus and technician tabs over the demo's simulated Bluetooth, as a signed-in
 // technician holding the installation password: bus settings, a scan, a backend switch, a Device
-// ID change, firmware images uploaded (to the end, cancelled, recovering from a bad sector) and
-// the factory reset question.
+// ID change, the factory reset question, and firmware images uploaded (cancelled; to the end,
+// recovering from bad sectors, after which the device restarts into the new version).
 import { expect, test, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 
 import { FACTORY_WRITE_PASSWORD } from '../sim/device/deviceModel';
 import { DEMO_DEVICES } from '../sim/device/demoDevices';
+import { withImageVersion } from '../sim/device/otaPeer';
 import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
 import { signIn, snap } from './helpers';
 
@@ -39,11 +40,11 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^\\W*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 const toast = (page: Page, text: string | RegExp) => page.getByText(text).first();
 
-function firmware(bytes: number): Buffer {
+function firmware(bytes: number, version?: string): Buffer {
   const out = Buffer.alloc(bytes);
   for (let i = 0; i < bytes; i++) out[i] = (i * 131 + 17) & 0xff;
   out[0] = 0xe9;
-  return out;
+  return version ? Buffer.from(withImageVersion(out, version)) : out;
 }
 
 async function openPro(page: Page): Promise<void> {
@@ -123,13 +124,13 @@ test('technician tab: Device ID, firmware uploads and the factory reset question
   expect(seen.seen.at(-1)).toContain('O Device ID é o nome');
   await expect(page.getByLabel('Device ID')).toHaveValue('CHILLER-01B');
 
-  // A whole image, with its progress bar, to the end.
-  await upload(page, 'firmware.bin', firmware(160 * 1024));
-  await expect(page.getByText(/^Enviando firmware\.\.\. \d+%$/)).toBeVisible();
-  expect(seen.seen.at(-1)).toContain('Enviar "firmware.bin" (160 KB) para KV-PRO-1C0042?');
-  await snap(page, 'ble-upload-progress');
-  await expect(toast(page, /^Firmware enviado\./)).toBeVisible({ timeout: 60_000 });
-  await snap(page, 'ble-upload-done');
+  seen.answer.push(false);
+  await button(page, 'Restaurar padrão de fábrica').click();
+  await expect.poll(() => seen.seen.at(-1)).toContain('são PRESERVADAS');
+  await expect(page.getByText('Configuração restaurada. Reinicie o equipamento.')).toHaveCount(0);
+  await page.setViewportSize(TABLET);
+  await snap(page, 'ble-technician-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // A slow device: the upload is cancelled before its next sector.
   await radio(page, { action: 'ota', deviceId: PRO.id, set: { ackDelayMs: 700 } });
@@ -140,15 +141,22 @@ test('technician tab: Device ID, firmware uploads and the factory reset question
   await expect(button(page, 'Enviar novo firmware (.bin)')).toBeEnabled();
   await snap(page, 'ble-upload-cancelled');
 
-  // Two sectors fail their check and are sent again.
+  // A whole image, with its progress bar, to the end; two sectors fail their check and are sent
+  // again.
   await radio(page, { action: 'ota', deviceId: PRO.id, set: { ackDelayMs: 0, crcErrors: 2 } });
-  await upload(page, 'firmware.bin', firmware(40 * 1024));
+  await upload(page, 'firmware.bin', firmware(160 * 1024, '4.2.0-pro'));
+  await expect(page.getByText(/^Enviando firmware\.\.\. \d+%$/)).toBeVisible();
+  expect(seen.seen.at(-1)).toContain('Enviar "firmware.bin" (160 KB) para KV-PRO-1C0042?');
+  await snap(page, 'ble-upload-progress');
   await expect(toast(page, /^Firmware enviado\./)).toBeVisible({ timeout: 60_000 });
+  await snap(page, 'ble-upload-done');
 
-  seen.answer.push(false);
-  await button(page, 'Restaurar padrão de fábrica').click();
-  await expect.poll(() => seen.seen.at(-1)).toContain('são PRESERVADAS');
-  await expect(page.getByText('Configuração restaurada. Reinicie o equipamento.')).toHaveCount(0);
-  await page.setViewportSize(TABLET);
-  await snap(page, 'ble-technician-tablet');
+  // The device restarts into the new image: the link drops, the screen leaves, and a few seconds
+  // later the device is back with the new version.
+  await expect(tab(page, 'Técnico')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: /BLE/ }).click();
+  await expect(page.getByRole('button', { name: PRO.name, exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: PRO.name, exact: true }).click();
+  await tab(page, 'Técnico').click();
+  await expect(page.getByText('4.2.0-pro')).toBeVisible({ timeout: 20_000 });
 });

@@ -123,7 +123,9 @@ test('a device with its own password asks for it', async ({ page }) => {
 test('a device without the UART service is refused and the list stays', async ({ page }) => {
   await openScan(page);
   await card(page, DEMO_DEVICES.other.name).click();
-  await expect(page.getByText('Dispositivo sem o serviço UART (NUS). Não é um Varnisk.')).toBeVisible();
+  await expect(
+    page.getByText('Dispositivo sem o serviço UART (NUS). Não é um equipamento KORVANE.'),
+  ).toBeVisible();
   await expect(card(page, DEMO_DEVICES.legacy.name)).toBeEnabled();
   await snap(page, 'ble-no-uart');
 });

@@ -1,5 +1,6 @@
 // Timing of the Bluetooth reply path: 10,000 reply lines of the simulated devices, arriving as
-// 20-byte notifications (the default MTU), through the line buffer, the verdict and the parsers.
+// 20-byte notifications (the default MTU), through the line buffer, the verdict and the parsers;
+// and a device that sends 1 MiB without a line feed, which must not stall the app.
 import { encodeBase64, decodeBase64 } from '../src/ble/base64Codec';
 import {
   parseConfig,
@@ -80,7 +81,20 @@ export function bleCases() {
   const lines = list.reduce((s, r) => s + r.lines, 0);
   if (lines < LINES) throw new Error(`fixture: ${lines} reply lines, ${LINES} expected`);
   const encoded = list.map((r) => ({ ...r, chunks: r.chunks.map(encodeBase64) }));
+  const noLineFeed = Array.from({ length: (1024 * 1024) / CHUNK }, (_, i) =>
+    String.fromCharCode(65 + (i % 26)).repeat(CHUNK),
+  );
   return [
+    {
+      name: 'bluetooth 1 MiB without a line feed, 20-byte notifications: line buffer',
+      target: 50,
+      run: () => {
+        const buffer = createLineBuffer();
+        let lines = 0;
+        for (const chunk of noLineFeed) lines += buffer.push(chunk).length;
+        return lines + buffer.push('\nok\n').length;
+      },
+    },
     {
       name: `bluetooth ${LINES} reply lines: line buffer + verdict + parsers`,
       target: 10,

@@ -16,12 +16,14 @@ export const DEMO_DEVICES = Object.freeze({
     rssi: -67,
     services: [NUS_SERVICE, OTA_SERVICE],
   },
+  // An older legacy build: its own read password, and a login acceptance without the "[OK]" tag.
   guarded: {
     id: 'C8:2B:96:0B:77:D1',
     name: 'KV-LG-0B77D1',
     kind: 'legacy',
     rssi: -81,
     readPassword: '31415',
+    untaggedLogin: true,
   },
   other: { id: '5C:F3:70:11:22:33', name: 'Fone JBL', kind: 'legacy', rssi: -52, services: [] },
 } as const);

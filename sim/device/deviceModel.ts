@@ -120,6 +120,8 @@ export interface SimDeviceSetup {
   writePassword?: string;
   /** The device's largest MTU. */
   maxMtu?: number;
+  /** Its firmware accepts a password without the "[OK]" tag (older builds print the line bare). */
+  untaggedLogin?: boolean;
 }
 
 const PRIVILEGE_RANK: Record<SimPrivilege, number> = { NONE: 0, READ: 1, WRITE: 2 };
@@ -199,6 +201,7 @@ export class SimDevice {
   services: string[];
   advertisedServices: string[] | null;
   maxMtu: number;
+  readonly untaggedLogin: boolean;
   state: DeviceState;
   /** Every line received, on any connection, in order. */
   readonly received: string[] = [];
@@ -214,6 +217,7 @@ export class SimDevice {
     this.services = deviceSetup.services ?? [NUS_SERVICE];
     this.advertisedServices = deviceSetup.advertisedServices ?? null;
     this.maxMtu = deviceSetup.maxMtu ?? 517;
+    this.untaggedLogin = deviceSetup.untaggedLogin ?? false;
     this.factory = {
       read: deviceSetup.readPassword ?? FACTORY_READ_PASSWORD,
       write: deviceSetup.writePassword ?? FACTORY_WRITE_PASSWORD,
@@ -233,6 +237,26 @@ export class SimDevice {
     const fresh = factoryState(this.kind, this.name, FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD);
     const { bus, savedBus, points } = this.state;
     this.state = this.kind === 'pro' ? { ...fresh, bus, savedBus, points } : fresh;
+  }
+
+  private backTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Restarts into a new image, as a device does after an update: out of range for `awayMs`
+   * (the caller drops the link), then back with the saved settings and, when the image names
+   * one, its firmware version.
+   */
+  restartInto(firmware: string | null, awayMs: number): void {
+    this.inRange = false;
+    this.restart();
+    if (firmware) this.state.firmware = firmware;
+    if (this.backTimer) clearTimeout(this.backTimer);
+    this.backTimer = setTimeout(() => {
+      this.backTimer = null;
+      this.inRange = true;
+    }, awayMs);
+    // Nothing waits for a simulated device to come back.
+    this.backTimer.unref?.();
   }
 
   /** What a restart keeps: the saved groups. */
@@ -383,7 +407,8 @@ export const COMMANDS: Readonly<Record<string, CommandHandler>> = {
         return [DEVICE_TEXT.badPassword];
       }
       const level = session.privilege === 'WRITE' ? 'ESCRITA' : 'LEITURA';
-      return [ok(`Senha aceita - privilegios de ${level}`), ...menu(device)];
+      const accepted = `Senha aceita - privilegios de ${level}`;
+      return [device.untaggedLogin ? accepted : ok(accepted), ...menu(device)];
     },
   },
   STATUS: read(statusLines),

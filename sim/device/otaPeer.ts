@@ -1,6 +1,8 @@
 // The simulated device's side of the OTA firmware service: it checks every command's CRC, answers
 // stop and start, collects each sector's packets (index, sequence numbers, last-packet mark,
 // packet length against the MTU, sector CRC), acknowledges each sector and reassembles the image.
+// Once the whole image is in it restarts as a device does: the link drops, the device is away a
+// few seconds and comes back running the version the image names (`imageVersion`).
 // Faults are switches in `faults`: refused or silent commands, CRC errors on the next sectors, an
 // index error (reported under another sector if told), a length error, a dropped or delayed ack.
 import {
@@ -20,6 +22,42 @@ import {
 } from '../../src/ble/bleOta/packets';
 import { BLE_ERRORS } from '../../src/platform/bluetoothTypes';
 import { charKey, type SimDevice } from './deviceModel';
+
+/** After the last sector's ack the link drops this much later, and the device is away this long. */
+export const UPDATE_RESTART = Object.freeze({ dropMs: 300, awayMs: 5000 });
+
+// An ESP-IDF application image carries its description at byte 32: a magic word, then at byte 48
+// its version as up to 32 characters ending in NUL.
+const APP_DESC_AT = 32;
+const APP_DESC_MAGIC = 0xabcd5432;
+const APP_VERSION_AT = 48;
+const APP_VERSION_LEN = 32;
+
+/** The version an image's application description names, or null when it carries none. */
+export function imageVersion(image: Uint8Array): string | null {
+  if (image.length < APP_VERSION_AT + APP_VERSION_LEN) return null;
+  const at = APP_DESC_AT;
+  const magic = (image[at] | (image[at + 1] << 8) | (image[at + 2] << 16) | (image[at + 3] << 24)) >>> 0;
+  if (magic !== APP_DESC_MAGIC) return null;
+  let version = '';
+  for (let i = APP_VERSION_AT; i < APP_VERSION_AT + APP_VERSION_LEN && image[i] !== 0; i++) {
+    if (image[i] < 0x20 || image[i] > 0x7e) return null;
+    version += String.fromCharCode(image[i]);
+  }
+  return version.trim() === '' ? null : version;
+}
+
+/** Writes `version` into an image's application description (for tests and the demo). */
+export function withImageVersion(image: Uint8Array, version: string): Uint8Array {
+  const out = new Uint8Array(Math.max(image.length, APP_VERSION_AT + APP_VERSION_LEN));
+  out.set(image);
+  for (let i = 0; i < 4; i++) out[APP_DESC_AT + i] = (APP_DESC_MAGIC >>> (8 * i)) & 0xff;
+  out.fill(0, APP_VERSION_AT, APP_VERSION_AT + APP_VERSION_LEN);
+  for (let i = 0; i < Math.min(version.length, APP_VERSION_LEN - 1); i++) {
+    out[APP_VERSION_AT + i] = version.charCodeAt(i) & 0xff;
+  }
+  return out;
+}
 
 export interface OtaFaults {
   /** The status the start command is answered with; null: no answer. */
@@ -227,10 +265,19 @@ export function installOtaPeer(d: SimDevice): void {
     }
     p.acks.push([reportAs, status]);
     const ack = sectorAck(reportAs, status);
-    if (f.ackDelayMs > 0) {
-      const later = session.later ?? ((ms: number, run: () => void) => void setTimeout(run, ms));
-      later(f.ackDelayMs, () => session.notify(OTA_SERVICE, OTA_RECV_FW_CHAR, ack));
-    } else session.notify(OTA_SERVICE, OTA_RECV_FW_CHAR, ack);
+    const later = session.later ?? ((ms: number, run: () => void) => void setTimeout(run, ms));
+    const done = status === SECTOR_OK && p.complete();
+    const send = () => {
+      session.notify(OTA_SERVICE, OTA_RECV_FW_CHAR, ack);
+      if (!done) return;
+      const version = imageVersion(p.image);
+      later(UPDATE_RESTART.dropMs, () => {
+        d.restartInto(version, UPDATE_RESTART.awayMs);
+        session.dropAfter(0);
+      });
+    };
+    if (f.ackDelayMs > 0) later(f.ackDelayMs, send);
+    else send();
   });
 }
 

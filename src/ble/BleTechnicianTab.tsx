@@ -22,7 +22,6 @@ import {
   TECHNICIAN_COMMANDS,
   type BleVersion,
 } from './deviceProtocol';
-import { UPLOAD_MSG } from './firmwareUpload';
 import { failureText } from './failureText';
 
 export const DEVICE_ID_MAX = 31;
@@ -196,7 +195,8 @@ export function BleTechnicianTab() {
 
   const percent = percentOf(upload.sent, upload.total);
   const slotLines = otaInfoLines(otaInfo);
-  const mayUpload = otaService && canWrite;
+  // The update service asks no password: read rights are enough.
+  const mayUpload = otaService;
 
   return (
     <View>
@@ -293,8 +293,6 @@ export function BleTechnicianTab() {
               <Text style={styles.hintBelow}>
                 Este equipamento não expõe o serviço de atualização por Bluetooth.
               </Text>
-            ) : !canWrite ? (
-              <Text style={styles.hintBelow}>{UPLOAD_MSG.needsWrite}</Text>
             ) : null}
           </View>
         )}

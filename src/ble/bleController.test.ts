@@ -225,14 +225,34 @@ describe('command queue', () => {
     expect(device().received.some((l) => l.startsWith('x'))).toBe(false);
   });
 
-  it('holds the next command until the slow writes of this one are done', async () => {
-    radio.faults.writeLatencyMs = 2000;
-    const first = ctl.send('VERSION', { timeout: 100 });
+  it('ends a command whose write stalls at its time-out, and holds the next one until the write is done', async () => {
+    radio.faults.writeLatencyMs = 25000;
+    const first = ctl.send('VERSION');
+    let ended = false;
+    void first.then(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(1);
+    radio.faults.writeLatencyMs = 0;
     const second = ctl.send('SAIDAS');
-    await run(first);
-    expect(device().received.at(-1)).toBe('VERSION');
+    await jest.advanceTimersByTimeAsync(7989);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ended).toBe(true);
+    expect(await first).toEqual([]);
+    expect(ctl.getState().busy).toBe(false);
+    await jest.advanceTimersByTimeAsync(16900);
+    expect(device().received.at(-1)).not.toBe('SAIDAS');
     await run(second);
-    expect(device().received.at(-1)).toBe('SAIDAS');
+    expect(device().received.slice(-2)).toEqual(['VERSION', 'SAIDAS']);
+  });
+
+  it('lets the queue go on when the link drops under a stalled write', async () => {
+    radio.faults.writeLatencyMs = 25000;
+    void ctl.send('VERSION', { timeout: 100 }).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(200);
+    await run(ctl.disconnect());
+    radio.faults.writeLatencyMs = 0;
+    await connect();
+    expect(await run(ctl.authenticate(FACTORY_READ_PASSWORD), 3000)).toBe('READ');
   });
 
   it('refuses a line with control or foreign characters before sending anything', async () => {
@@ -320,6 +340,13 @@ describe('login', () => {
     await connect();
     expect(await run(ctl.autoAuthenticate())).toBe('NONE');
     expect(senhas()).toEqual(['SENHA 9999', `SENHA ${FACTORY_READ_PASSWORD}`]);
+  });
+
+  it('logs in to firmware that accepts a password without the "[OK]" tag', async () => {
+    setup([{ ...LEGACY, untaggedLogin: true }]);
+    await connect();
+    expect(await run(ctl.autoAuthenticate())).toBe('READ');
+    expect(await run(ctl.elevate(FACTORY_WRITE_PASSWORD))).toBe('WRITE');
   });
 
   it('sends one login when the saved password is the factory one', async () => {

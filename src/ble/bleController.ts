@@ -27,7 +27,7 @@ export const BLE_MSG = Object.freeze({
   permissionBlocked:
     'Permissão de Bluetooth bloqueada. Abra Ajustes > Apps > Korvane > Permissões e libere "Dispositivos por perto".',
   scanFailed: 'Falha ao procurar dispositivos.',
-  noUart: 'Dispositivo sem o serviço UART (NUS). Não é um Varnisk.',
+  noUart: 'Dispositivo sem o serviço UART (NUS). Não é um equipamento KORVANE.',
   notConnected: 'Nenhum dispositivo conectado.',
   linkClosed: 'Conexão encerrada.',
 });
@@ -148,6 +148,8 @@ export function createBleController({ adapter, defaultReadPassword }: BleDeps): 
   let lastGoodPassword: string | null = null;
   // Bumped by every link reset: a command queued or running under an older epoch is stale.
   let epoch = 0;
+  // Lets the queue go on when the link resets under writes that have not settled.
+  let abandonWrites: () => void = () => {};
   const queue = serialQueue();
 
   // -------------------------------------------------------------------------------------------
@@ -223,25 +225,23 @@ export function createBleController({ adapter, defaultReadPassword }: BleDeps): 
   }
 
   /**
-   * Writes one line and gathers its reply. Completes only once the writes have ended and the
-   * reply has ended (idle gap after its last line, the first gap longer; or the total time-out).
+   * Writes one line and gathers its reply. The reply ends at the idle gap after its last line (the
+   * first gap longer), at the total time-out, or at a failed write; `written` settles once the
+   * writes have ended or the link has gone, even when the reply ended earlier.
    */
   function writeAndCollect(
     device: BleDeviceHandle,
     line: string,
     idle: number,
     timeout: number,
-  ): Promise<string[]> {
-    return new Promise<string[]>((resolve, reject) => {
+  ): { reply: Promise<string[]>; written: Promise<void> } {
+    let releaseSlot: () => void = () => {};
+    const written = new Promise<void>((resolve) => (releaseSlot = resolve));
+    // A link reset does not wait for writes that may never complete.
+    abandonWrites = releaseSlot;
+    const reply = new Promise<string[]>((resolve, reject) => {
       let ended = false;
-      let outcome: { lines: string[] } | { error: Error } | null = null;
-      let writesSettled = false;
-      const settle = () => {
-        if (!outcome || !writesSettled) return;
-        if ('error' in outcome) reject(outcome.error);
-        else resolve(outcome.lines);
-      };
-      const reply: PendingReply = {
+      const collecting: PendingReply = {
         lines: [],
         idleMs: idle,
         writing: true,
@@ -250,22 +250,18 @@ export function createBleController({ adapter, defaultReadPassword }: BleDeps): 
         finish: () => {
           if (ended) return;
           ended = true;
-          endPending(reply);
-          outcome = { lines: reply.lines };
-          settle();
+          endPending(collecting);
+          resolve(collecting.lines);
         },
         reject: (error) => {
           if (ended) return;
           ended = true;
-          endPending(reply);
-          outcome = { error };
-          // A link reset does not wait for writes that will never complete.
-          writesSettled = true;
-          settle();
+          endPending(collecting);
+          reject(error);
         },
       };
-      pending = reply;
-      reply.timeoutTimer = setTimeout(reply.finish, timeout);
+      pending = collecting;
+      collecting.timeoutTimer = setTimeout(collecting.finish, timeout);
 
       const text = line + '\n';
       const size = chunkSize(mtu);
@@ -276,17 +272,17 @@ export function createBleController({ adapter, defaultReadPassword }: BleDeps): 
           }
         } catch (error) {
           // Writing stops at the failed chunk.
-          reply.reject(error instanceof Error ? error : new Error(String(error)));
+          collecting.reject(error instanceof Error ? error : new Error(String(error)));
         } finally {
-          writesSettled = true;
           if (!ended) {
-            reply.writing = false;
-            armIdle(reply, reply.lines.length === 0 ? idle + FIRST_GAP_EXTRA_MS : idle);
+            collecting.writing = false;
+            armIdle(collecting, collecting.lines.length === 0 ? idle + FIRST_GAP_EXTRA_MS : idle);
           }
-          settle();
+          releaseSlot();
         }
       })();
     });
+    return { reply, written };
   }
 
   function send(line: string, options: SendOptions = {}): Promise<string[]> {
@@ -296,15 +292,26 @@ export function createBleController({ adapter, defaultReadPassword }: BleDeps): 
     if (problem) return Promise.reject(new Error(problem));
     const { idle, timeout } = timingFor(line, options);
     const mine = epoch;
-    return queue(async () => {
-      // A command queued before a link reset never reaches the next connection.
-      if (mine !== epoch || state.device !== device) throw new Error(BLE_MSG.linkClosed);
-      set({ busy: true });
-      try {
-        return await writeAndCollect(device, line, idle, timeout);
-      } finally {
-        if (mine === epoch) set({ busy: false });
-      }
+    return new Promise<string[]>((resolve, reject) => {
+      void queue(async () => {
+        // A command queued before a link reset never reaches the next connection.
+        if (mine !== epoch || state.device !== device) {
+          reject(new Error(BLE_MSG.linkClosed));
+          return;
+        }
+        set({ busy: true });
+        const { reply, written } = writeAndCollect(device, line, idle, timeout);
+        try {
+          resolve(await reply);
+        } catch (error) {
+          reject(error);
+        } finally {
+          if (mine === epoch) set({ busy: false });
+        }
+        // The caller has its reply; the next command waits for these writes, so chunks of two
+        // commands never interleave.
+        await written;
+      });
     });
   }
 
@@ -324,6 +331,7 @@ export function createBleController({ adapter, defaultReadPassword }: BleDeps): 
     const reply = pending;
     if (reply) reply.reject(new Error(BLE_MSG.linkClosed));
     pending = null;
+    abandonWrites();
     buffer.clear();
     lastGoodPassword = null;
     mtu = DEFAULT_MTU;

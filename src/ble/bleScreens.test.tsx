@@ -162,7 +162,11 @@ describe('scan screen', () => {
     const navigation = await showScan();
     await user().press(await screen.findByRole('button', { name: 'KVN-0001' }, LONG));
     expect(
-      await screen.findByText('Dispositivo sem o serviço UART (NUS). Não é um Varnisk.', {}, LONG),
+      await screen.findByText(
+        'Dispositivo sem o serviço UART (NUS). Não é um equipamento KORVANE.',
+        {},
+        LONG,
+      ),
     ).toBeOnTheScreen();
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'KVN-P01' })).toBeEnabled();

@@ -91,14 +91,13 @@ describe('BleTechnicianTab', () => {
     ).toBeTruthy();
   });
 
-  it('with read rights only, reads everything but changes nothing', async () => {
+  it('with read rights only, reads everything and may upload, but changes no setting', async () => {
     await shownTab(PRO, { write: false });
     expect(screen.getByText('4.1.0-pro')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Device ID'), 'OUTRO');
     expect(button('Salvar identificação')).toBeDisabled();
     expect(button('Restaurar padrão de fábrica')).toBeDisabled();
-    expect(button('Enviar novo firmware (.bin)')).toBeDisabled();
-    expect(screen.getByText('O envio de firmware exige a senha de escrita do equipamento.')).toBeTruthy();
+    expect(button('Enviar novo firmware (.bin)')).toBeEnabled();
   });
 });
 

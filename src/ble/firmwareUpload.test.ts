@@ -1,9 +1,10 @@
 import { FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD } from '../../sim/device/deviceModel';
 import { otaPeer, setOtaFaults } from '../../sim/device/otaPeer';
 import { SimRadio } from '../../sim/device/radio';
-import { BLE_ERRORS } from '../platform/bluetoothTypes';
-import { OTA_MSG, OTA_SERVICE } from './bleOta';
-import { createBleController } from './bleController';
+import { BLE_ERRORS, type BleDeviceHandle, type NotifyListener } from '../platform/bluetoothTypes';
+import { decodeBytes, encodeBytes } from './base64Codec';
+import { OTA_CMD_ACK, OTA_COMMAND_CHAR, OTA_MSG, OTA_RECV_FW_CHAR, OTA_SERVICE, SECTOR_OK } from './bleOta';
+import { createBleController, type BleController } from './bleController';
 import { NUS_SERVICE } from './deviceProtocol/constants';
 import { UPLOAD_MSG, createUploadController } from './firmwareUpload';
 
@@ -29,10 +30,10 @@ async function connected(password: string) {
 }
 
 describe('the provider-held upload', () => {
-  it('needs the installation password', async () => {
+  it('goes over a link logged in with the read password: the update service asks none', async () => {
     const { uploads, radio, stop } = await connected(FACTORY_READ_PASSWORD);
-    await expect(uploads.run(async () => image(10), 10)).rejects.toThrow(UPLOAD_MSG.needsWrite);
-    expect(otaPeer(radio.device(ID)!).commands).toEqual([]);
+    await expect(uploads.run(async () => image(5000), 5000)).resolves.toEqual({ sent: 5000, total: 5000 });
+    expect(otaPeer(radio.device(ID)!).image).toEqual(image(5000));
     stop();
   });
 
@@ -70,5 +71,77 @@ describe('the provider-held upload', () => {
     expect(Date.now() - t0).toBeLessThan(1000);
     expect(uploads.getState().running).toBe(false);
     stop();
+  });
+});
+
+describe('an acknowledgement that lands after the run ended', () => {
+  // A link whose notifications the test delivers itself: the acknowledgement of the first sector
+  // arrives after the link has gone and the run has ended.
+  function scriptedLink() {
+    const listeners = new Map<string, NotifyListener>();
+    const notify = (characteristic: string, bytes: number[]) =>
+      listeners.get(characteristic)?.(null, encodeBytes(bytes));
+    let packets = 0;
+    const handle: BleDeviceHandle = {
+      id: 'S:01',
+      name: 'KV-PRO-S1',
+      mtu: 517,
+      requestMtu: async () => 517,
+      discover: async () => undefined,
+      serviceUUIDs: async () => [NUS_SERVICE, OTA_SERVICE],
+      write: async (_s, _c, value) => {
+        const id = decodeBytes(value)[0];
+        queueMicrotask(() => notify(OTA_COMMAND_CHAR, [OTA_CMD_ACK, 0, id, 0, 0, 0]));
+      },
+      writeWithoutResponse: async () => void packets++,
+      monitor: (_s, characteristic, listener) => {
+        listeners.set(characteristic, listener);
+        return () => void listeners.delete(characteristic);
+      },
+      onDisconnected: () => () => undefined,
+      cancelConnection: async () => undefined,
+    };
+    return { handle, notify, packets: () => packets };
+  }
+
+  function linkHolder(device: BleDeviceHandle) {
+    let current: BleDeviceHandle | null = device;
+    const listeners = new Set<() => void>();
+    const ble = {
+      getState: () => ({ device: current }),
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
+    } as unknown as BleController;
+    const connectTo = (next: BleDeviceHandle | null) => {
+      current = next;
+      for (const l of [...listeners]) l();
+    };
+    return { ble, connectTo };
+  }
+
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+  }
+
+  it('does not bring the upload back to running, and a later upload is accepted', async () => {
+    const first = scriptedLink();
+    const { ble, connectTo } = linkHolder(first.handle);
+    const uploads = createUploadController(ble);
+    const run = uploads.run(async () => image(2 * 4096), 2 * 4096);
+    await until(() => first.packets() > 0);
+    connectTo(null);
+    await expect(run).rejects.toThrow(BLE_ERRORS.disconnected);
+    first.notify(OTA_RECV_FW_CHAR, [0, 0, SECTOR_OK, 0, 0, 0]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(uploads.getState()).toEqual({ running: false, sent: 0, total: 0 });
+
+    const second = scriptedLink();
+    connectTo(second.handle);
+    const next = uploads.run(async () => image(10), 10);
+    await until(() => second.packets() > 0);
+    second.notify(OTA_RECV_FW_CHAR, [0, 0, SECTOR_OK, 0, 0, 0]);
+    await expect(next).resolves.toEqual({ sent: 10, total: 10 });
   });
 });

@@ -3,7 +3,6 @@
 import { BLE_ERRORS } from '../platform/bluetoothTypes';
 import { sendFirmware, type OtaResult } from './bleOta';
 import { BLE_MSG, type BleController } from './bleController';
-import { PRIVILEGE } from './deviceProtocol';
 
 export interface UploadState {
   running: boolean;
@@ -12,7 +11,6 @@ export interface UploadState {
 }
 
 export const UPLOAD_MSG = Object.freeze({
-  needsWrite: 'O envio de firmware exige a senha de escrita do equipamento.',
   already: 'Já há um envio de firmware em andamento.',
 });
 
@@ -22,8 +20,9 @@ export interface UploadController {
   getState(): UploadState;
   subscribe(listener: () => void): () => void;
   /**
-   * Shows `total` at once, reads the image, and sends it to the connected device. Fails with the
-   * upload's sentence; a dropped link fails it at once.
+   * Shows `total` at once, reads the image, and sends it to the connected device. The update
+   * service asks no password, so neither does this. Fails with the upload's sentence; a dropped
+   * link fails it at once.
    */
   run(read: () => Promise<Uint8Array>, total: number): Promise<OtaResult>;
   /** Takes effect before the next sector. */
@@ -41,9 +40,11 @@ export function createUploadController(ble: BleController): UploadController {
 
   async function run(read: () => Promise<Uint8Array>, total: number): Promise<OtaResult> {
     if (state.running) throw new Error(UPLOAD_MSG.already);
-    const { device, privilege } = ble.getState();
+    const { device } = ble.getState();
     if (!device) throw new Error(BLE_MSG.notConnected);
-    if (privilege !== PRIVILEGE.WRITE) throw new Error(UPLOAD_MSG.needsWrite);
+    // A run that has ended (a dropped link ends it before its last acknowledgement lands) no
+    // longer reports progress.
+    let ended = false;
     cancelRequested = false;
     set({ running: true, sent: 0, total });
     let dropped = false;
@@ -63,13 +64,16 @@ export function createUploadController(ble: BleController): UploadController {
         const bytes = await read();
         if (dropped) throw new Error(BLE_ERRORS.disconnected);
         return sendFirmware(device, bytes, {
-          onProgress: (sent, all) => set({ running: true, sent, total: all }),
+          onProgress: (sent, all) => {
+            if (!ended) set({ running: true, sent, total: all });
+          },
           shouldAbort: () => cancelRequested || dropped,
         });
       })();
       upload.catch(() => undefined);
       return await Promise.race([upload, drop]);
     } finally {
+      ended = true;
       stopWatching();
       set(IDLE);
     }

@@ -13,7 +13,9 @@ export interface FoundDevice {
 const LIKELY_NAME = /chiller|korv|nisk/i;
 
 export function isLikely(name: string, serviceUUIDs: readonly string[] | null | undefined): boolean {
-  const services = (serviceUUIDs ?? []).map((s) => String(s).toLowerCase());
+  const services = (Array.isArray(serviceUUIDs) ? serviceUUIDs : []).map((s: unknown) =>
+    typeof s === 'string' ? s.toLowerCase() : '',
+  );
   return services.includes(NUS_SERVICE) || services.includes(OTA_SERVICE) || LIKELY_NAME.test(name);
 }
 

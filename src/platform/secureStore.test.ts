@@ -3,13 +3,16 @@ import * as SecureStore from 'expo-secure-store';
 import * as secure from './secureStore';
 import * as fake from './secureStore.fake';
 import { failNext } from './secureStore.fake';
+import { encodeSecureKey } from './secureStoreKey';
 
+// The keystore as a map of names it holds.
+const mockHeld = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK: 0,
   WHEN_UNLOCKED: 5,
-  getItemAsync: jest.fn(async () => 'secret'),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
+  getItemAsync: jest.fn(async (name: string) => mockHeld.get(name) ?? null),
+  setItemAsync: jest.fn(async (name: string, value: string) => void mockHeld.set(name, value)),
+  deleteItemAsync: jest.fn(async (name: string) => void mockHeld.delete(name)),
 }));
 
 const real = jest.requireActual<typeof import('./secureStore')>('./secureStore');
@@ -19,18 +22,38 @@ void fakeConforms;
 const options = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
 
 describe('secureStore on expo-secure-store', () => {
-  it('encodes key names and keeps entries readable after the first unlock', async () => {
-    expect(await real.getItem('token')).toBe('secret');
-    await real.setItem('ble_pass_Câmara 2', 'p4ss');
+  beforeEach(() => mockHeld.clear());
+
+  it('keeps key names the keystore accepts, encodes the others, readable after the first unlock', async () => {
+    await real.setItem('token', 't');
+    await real.setItem('ble_pass_KVN-0001', 'p1');
+    await real.setItem('ble_pass_Câmara 2', 'p2');
+    expect([...mockHeld.keys()]).toEqual(['token', 'ble_pass_KVN-0001', 'ble_pass_C_.00e2mara_.00202']);
+    expect(await real.getItem('ble_pass_Câmara 2')).toBe('p2');
     await real.removeItem('ble_pass_Câmara 2');
-    expect(SecureStore.getItemAsync).toHaveBeenCalledWith('token', options);
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('ble__pass__C_xe2mara_x202', 'p4ss', options);
-    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('ble__pass__C_xe2mara_x202', options);
+    expect(await real.getItem('ble_pass_Câmara 2')).toBeNull();
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 't', options);
+  });
+
+  it.each([
+    ['ble_pass_KVN-0001', 'ble__pass__KVN-0001'],
+    ['ble_pass_Câmara 2', 'ble__pass__C_xe2mara_x202'],
+  ])('reads %j saved by an earlier build under %j, and removes both', async (key, former) => {
+    mockHeld.set(former, 'antiga');
+    expect(await real.getItem(key)).toBe('antiga');
+    expect(mockHeld.get(encodeSecureKey(key))).toBe('antiga');
+    await real.setItem(key, 'nova');
+    expect(await real.getItem(key)).toBe('nova');
+    await real.removeItem(key);
+    expect(await real.getItem(key)).toBeNull();
+    expect(mockHeld.size).toBe(0);
   });
 
   it('passes failures on', async () => {
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     await expect(real.setItem('token', 't')).rejects.toThrow('keystore locked');
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(real.getItem('token')).rejects.toThrow('keystore locked');
   });
 });
 

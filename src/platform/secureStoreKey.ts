@@ -1,10 +1,12 @@
-// The protected store accepts only letters, digits, ".", "-" and "_" in key names, but our
-// keys carry advertised device names (spaces, accents, anything). "_" is the escape:
-// "__" is "_" itself, "_xHH" a character below U+0100 and "_uHHHH" any other UTF-16 unit.
-// Each escape starts with "_" and says its own length, so two keys never share an
-// encoding, and keys made of the allowed characters other than "_" stay as they are.
+// The protected store accepts only letters, digits, ".", "-" and "_" in key names, but our keys
+// carry advertised device names (spaces, accents, anything). A key of those characters is stored
+// under its own name ("ble_pass_KVN-0001"). Any other character becomes "_." and four hex digits
+// of its UTF-16 unit, and so does a "_" that stands right before a ".": the encoder never writes
+// "_." except to open an escape, so two keys never share a name. The price is that the rare key
+// holding "_." itself is stored under a changed name.
 
-const PLAIN = /[A-Za-z0-9.-]/;
+const ALLOWED = /^[A-Za-z0-9._-]$/;
+const ESCAPE = '_.';
 
 function hex(code: number, width: number): string {
   return code.toString(16).padStart(width, '0');
@@ -14,12 +16,8 @@ export function encodeSecureKey(key: string): string {
   let out = '';
   for (let i = 0; i < key.length; i++) {
     const ch = key[i];
-    if (PLAIN.test(ch)) out += ch;
-    else if (ch === '_') out += '__';
-    else {
-      const code = key.charCodeAt(i);
-      out += code < 0x100 ? `_x${hex(code, 2)}` : `_u${hex(code, 4)}`;
-    }
+    if (ALLOWED.test(ch) && !(ch === '_' && key[i + 1] === '.')) out += ch;
+    else out += ESCAPE + hex(key.charCodeAt(i), 4);
   }
   return out;
 }
@@ -28,24 +26,35 @@ export function encodeSecureKey(key: string): string {
 export function decodeSecureKey(encoded: string): string | null {
   let out = '';
   for (let i = 0; i < encoded.length;) {
-    const ch = encoded[i];
-    if (ch !== '_') {
-      out += ch;
-      i += 1;
+    if (encoded.startsWith(ESCAPE, i)) {
+      const digits = encoded.slice(i + 2, i + 6);
+      if (!/^[0-9a-f]{4}$/.test(digits)) return null;
+      out += String.fromCharCode(parseInt(digits, 16));
+      i += 6;
       continue;
     }
-    const kind = encoded[i + 1];
-    if (kind === '_') {
-      out += '_';
-      i += 2;
-      continue;
-    }
-    const width = kind === 'x' ? 2 : kind === 'u' ? 4 : 0;
-    const digits = encoded.slice(i + 2, i + 2 + width);
-    if (width === 0 || !/^[0-9a-f]+$/.test(digits) || digits.length !== width) return null;
-    out += String.fromCharCode(parseInt(digits, 16));
-    i += 2 + width;
+    if (!ALLOWED.test(encoded[i])) return null;
+    out += encoded[i];
+    i += 1;
   }
-  // Reject spellings the encoder never writes (a plain "é", "_x41" for "A").
+  // Reject spellings the encoder never writes ("_.0041" for "A").
   return encodeSecureKey(out) === encoded ? out : null;
+}
+
+/**
+ * The name an earlier build stored `key` under ("_" doubled, "_xHH" and "_uHHHH" escapes). Read
+ * once when the current name holds nothing, so an upgrade keeps the saved passwords.
+ */
+export function formerSecureKey(key: string): string {
+  let out = '';
+  for (let i = 0; i < key.length; i++) {
+    const ch = key[i];
+    if (/^[A-Za-z0-9.-]$/.test(ch)) out += ch;
+    else if (ch === '_') out += '__';
+    else {
+      const code = key.charCodeAt(i);
+      out += code < 0x100 ? `_x${hex(code, 2)}` : `_u${hex(code, 4)}`;
+    }
+  }
+  return out;
 }

@@ -4,7 +4,10 @@ import {
   OTA_CMD_ACK,
   OTA_CMD_START,
   OTA_CMD_STOP,
+  OTA_COMMAND_CHAR,
   OTA_LAST_PACKET,
+  OTA_RECV_FW_CHAR,
+  OTA_SERVICE,
   buildCommand,
   buildSectorPackets,
   crc16,
@@ -22,6 +25,14 @@ function crcReference(bytes: Uint8Array): number {
   }
   return crc;
 }
+
+it.each([
+  [OTA_SERVICE, '00008018-0000-1000-8000-00805f9b34fb'],
+  [OTA_RECV_FW_CHAR, '00008020-0000-1000-8000-00805f9b34fb'],
+  [OTA_COMMAND_CHAR, '00008022-0000-1000-8000-00805f9b34fb'],
+])('the update service identifier %s is the published one', (id, literal) => {
+  expect(id).toBe(literal);
+});
 
 describe('crc16', () => {
   it('gives the check value of "123456789"', () => {
@@ -88,6 +99,9 @@ describe('buildSectorPackets', () => {
     [517, 4096, 9, 4096 - 8 * 511],
     [23, 1, 1, 1],
     [517, 0, 1, 0],
+    // A last piece of exactly size − 2 bytes still takes the CRC; one byte more needs a packet.
+    [23, 17 + 15, 2, 15],
+    [23, 17 + 16, 3, 0],
   ])('MTU %p, %p bytes: %p packets', (mtu, bytes, count, lastData) => {
     const size = packetDataSize(mtu);
     const packets = buildSectorPackets(sector(bytes), 3, size);

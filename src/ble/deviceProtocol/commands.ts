@@ -1,6 +1,7 @@
 // Command lines as the device must receive them: one word, at most one argument, one byte per
 // character. Arguments are checked here, before anything goes on the air: a line feed inside an
 // argument would end the command early and run its tail as a second command.
+import { plainText } from '../../ui/numberText';
 import {
   BACKENDS,
   BAUD_RATES,
@@ -102,7 +103,7 @@ export function buildCommand(word: string, argument?: string | number | null): C
       ? null
       : typeof argument === 'number'
         ? Number.isInteger(argument)
-          ? String(argument)
+          ? plainText(argument)
           : 'NaN'
         : argument;
   const line = arg === null ? w : `${w} ${arg}`;

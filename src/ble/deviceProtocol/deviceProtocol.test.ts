@@ -30,10 +30,12 @@ describe('parseAuthReply', () => {
     [['[OK] Senha aceita', 'privilegios de LEITURA e privilegios de ESCRITA'], 'WRITE'],
     [['[OK] Senha aceita - privilegios de ESCRITA'], 'WRITE'],
     [['[OK] Senha aceita'], 'NONE'],
+    // Firmware that accepts without a tag.
+    [['Senha aceita - privilegios de ESCRITA'], 'WRITE'],
+    [['Senha aceita', 'privilegios de leitura'], 'READ'],
     // A refusal that names a privilege grants none.
     [['[ERRO] Senha incorreta - sem privilegios de LEITURA'], 'NONE'],
-    [['[OK] privilegios de ESCRITA', '[ERRO] bloqueado'], 'NONE'],
-    [['privilegios de ESCRITA'], 'NONE'],
+    [['[OK] privilegios de ESCRITA', '  [ERRO] bloqueado'], 'NONE'],
     [[], 'NONE'],
   ])('%j gives %s', (lines, privilege) => {
     expect(parseAuthReply(lines)).toBe(privilege);
@@ -58,6 +60,8 @@ describe('text readers', () => {
     ['--', null],
     [null, null],
     [42, 42],
+    ['9'.repeat(309), null],
+    [{ toString: 0 }, null],
   ])('num(%j) = %j', (value, n) => {
     expect(num(value)).toBe(n);
   });
@@ -108,6 +112,7 @@ describe('buildCommand', () => {
     ['MBSLAVE', 247, 'MBSLAVE 247'],
     ['BACNETMAC', 0, 'BACNETMAC 0'],
     ['REDESALVAR', undefined, 'REDESALVAR'],
+    ['APN', 1e21, 'APN 1000000000000000000000'],
   ])('%s %j is the line %j', (word, arg, line) => {
     expect(buildCommand(word, arg)).toEqual({ ok: true, line });
   });

@@ -67,6 +67,14 @@ describe('parseStatus', () => {
   });
 
   test.each([
+    ['RS485: --', {}],
+    ['Pontos: --', {}],
+    ['Pontos: 12 / 128', { pointCount: 12, pointMax: 128 }],
+  ])('%j gives %j', (line, expected) => {
+    expect(parseStatus([line])).toEqual(expected);
+  });
+
+  test.each([
     ['RS485: bacnet (em pausa)', 'bacnet', null],
     ['RS485: none (inativo)', 'none', false],
     ['RS485: modbus(ATIVO)', 'modbus', true],
@@ -190,6 +198,7 @@ describe('parseGps', () => {
       sats: 9,
     });
     expect(parseGps(['Satelites: nenhum | 7'])).toEqual({ enabled: true, hasFix: false, sats: null });
+    expect(parseGps(['Satelites: 12 | usados 10']).sats).toBe(12);
     expect(parseGps(['gps desabilitado']).enabled).toBe(false);
   });
 });
@@ -230,6 +239,10 @@ describe('parseNetwork', () => {
     });
   });
 
+  it('reads a cellular link that is down', () => {
+    expect(parseNetwork(['Celular: DESCONECTADO']).cellUp).toBe(false);
+  });
+
   it('reads the unset forms as not configured', () => {
     expect(parseNetwork(['Wi-Fi SSID: (nenhuma)', 'Wi-Fi IP: --', 'Wi-Fi sinal: --'])).toEqual({
       ssid: null,
@@ -248,6 +261,7 @@ describe('parseConfig', () => {
         'Device ID: KVN-0001',
         '--- GPRS ---',
         'APN: zap.vivo.com.br',
+        'User: vivo',
         'Pass: ****',
         '--- MQTT ---',
         'User: device',
@@ -256,7 +270,13 @@ describe('parseConfig', () => {
         'Intervalo: 300000 ms',
         'APN: outro',
       ]),
-    ).toEqual({ deviceId: 'KVN-0001', apn: 'zap.vivo.com.br', gprsPass: '****', gpsInterval: '300000' });
+    ).toEqual({
+      deviceId: 'KVN-0001',
+      apn: 'zap.vivo.com.br',
+      gprsUser: 'vivo',
+      gprsPass: '****',
+      gpsInterval: '300000',
+    });
   });
 
   it('gives an interval without digits as the empty text', () => {
@@ -304,6 +324,26 @@ describe('parseRs485Status', () => {
     });
   });
 
+  it('reads a reply with both sections, each counter under its own', () => {
+    expect(
+      parseRs485Status([
+        '--- Modbus ---',
+        'Timeouts: 20',
+        'Requisicoes: 5',
+        '--- BACnet ---',
+        'Timeouts: 2',
+        'Leituras: 7',
+      ]),
+    ).toEqual({ modbus: { timeouts: 20, requests: 5 }, bacnet: { timeouts: 2, reads: 7 } });
+  });
+
+  test.each([['Serial: x'], ['Serial: 38400'], ['Pontos: --']])(
+    '%j gives no serial or point fields',
+    (line) => {
+      expect(parseRs485Status([line])).toEqual({});
+    },
+  );
+
   test.each([
     ['Estado: INATIVO', false],
     ['Estado: inativo', false],
@@ -314,11 +354,21 @@ describe('parseRs485Status', () => {
 
   it('reads BACnet counters and the masters heard', () => {
     expect(
-      parseRs485Status(['--- BACnet ---', 'Nosso MAC: 5', 'Timeouts: 2', 'Masters ouvidos: 1, 7 e 12'])
-        .bacnet,
+      parseRs485Status([
+        '--- BACnet ---',
+        'Nosso MAC: 12',
+        'Leituras: 340',
+        'Escritas: 12',
+        'Timeouts: 2',
+        'Erros: 1',
+        'Masters ouvidos: 1, 7 e 12',
+      ]).bacnet,
     ).toEqual({
-      own_mac: 5,
+      own_mac: 12,
+      reads: 340,
+      writes: 12,
       timeouts: 2,
+      errors: 1,
       masters_heard: [1, 7, 12],
     });
     expect(parseRs485Status(['--- BACnet', 'Masters ouvidos: nenhum']).bacnet).toEqual({ masters_heard: [] });
@@ -339,6 +389,7 @@ describe('parseScan', () => {
     ],
     [['[ERRO]'], false, '', []],
     [['Nos encontrados: 1, 2 e 17', '[OK] Varredura concluida.'], true, null, [1, 2, 17]],
+    [['Device 12 @ MAC 34'], true, null, [{ device_id: 12, mac: 34 }]],
     [['[ERRO] a', '[ERRO] b'], false, 'b', []],
   ])('%j', (lines, ok, error, nodes) => {
     expect(parseScan(lines)).toEqual({ ok, error, nodes });
@@ -384,12 +435,60 @@ function realReplies(): string[][] {
   return out;
 }
 
+const HUGE = '9'.repeat(309);
+
+describe('numbers too long to read', () => {
+  test.each([
+    ['STATUS', () => parseStatus([`Pontos: ${HUGE}/64`, 'Sinal: ' + HUGE]), { signal: null }],
+    ['SAIDAS', () => parseOutputs([`Q${HUGE} (Pin 32): ON`, `Saida (Pin ${HUGE}): ON`]), { outputs: [] }],
+    [
+      'SENSORES',
+      () => parseSensors([`I0 (ADS0 CH0): ${HUGE}V`, `I${HUGE} (ADS0 CH1): 1.0V`]),
+      { inputs: [] },
+    ],
+    ['PONTOS', () => parseRs485Points([`0: Temp [ON] no=1 hr:${HUGE} float`]), { points: [] }],
+    [
+      'RS485',
+      () =>
+        parseRs485Status([
+          `Serial: ${HUGE} 8N1`,
+          `Pontos: 3/${HUGE}`,
+          '--- BACnet',
+          `Masters ouvidos: 1, ${HUGE}, 7`,
+        ]),
+      { bacnet: { masters_heard: [1, 7] } },
+    ],
+    [
+      'SCAN',
+      () => parseScan([`Device ${HUGE} @ MAC 3`, 'Device 5 @ MAC 4', `Nos encontrados: ${HUGE}, 2`]),
+      { ok: true, error: null, nodes: [{ device_id: 5, mac: 4 }, 2] },
+    ],
+  ])('%s leaves them out rather than reading Infinity', (_word, parse, expected) => {
+    expect(parse()).toEqual(expected);
+  });
+
+  test.each([
+    ['Intervalo: 0.0000001 ms', '0.0000001'],
+    ['Intervalo: 123456789012345678901234 ms', '123456789012345678901234'],
+    [`Intervalo: ${HUGE}`, ''],
+  ])('CONFIG %j gives the interval %j, never in exponent form', (line, gpsInterval) => {
+    expect(parseConfig(['--- GPS ---', line]).gpsInterval).toBe(gpsInterval);
+  });
+});
+
+/** Every number anywhere in the value. */
+function numbersIn(value: unknown, out: number[] = []): number[] {
+  if (typeof value === 'number') out.push(value);
+  else if (value && typeof value === 'object') for (const v of Object.values(value)) numbersIn(v, out);
+  return out;
+}
+
 describe('every parser', () => {
-  it('takes any input without throwing', async () => {
+  it('takes any input without throwing, and gives only finite numbers', async () => {
     const line = fc.oneof(
       fc.string(),
       fc.string({ unit: 'binary' }),
-      fc.constantFrom(':', '---', '[ERRO]', '(', 'dBm'),
+      fc.constantFrom(':', '---', '[ERRO]', '(', 'dBm', HUGE, `${HUGE}.5`),
     );
     const mutated = fc
       .tuple(
@@ -408,9 +507,14 @@ describe('every parser', () => {
       });
     await fc.assert(
       fc.property(fc.oneof(fc.array(line), mutated, fc.anything()), (input) => {
-        for (const parse of PARSERS) expect(() => parse(input)).not.toThrow();
+        for (const parse of PARSERS) {
+          expect(numbersIn(parse(input)).every(Number.isFinite)).toBe(true);
+        }
       }),
       { numRuns: 300 },
     );
+    // Values whose text conversion throws.
+    const hostile = [{ toString: 0 }, Object.create(null), Symbol('x')];
+    for (const parse of PARSERS) expect(() => parse(hostile)).not.toThrow();
   });
 });

@@ -1,13 +1,32 @@
 // One reader per read command's reply. Each takes any list of lines (as the link delivers them:
 // no line ends, arrival order), ignores what it does not recognise, leaves a field out when its
 // line is missing, and never throws.
+import { plainText } from '../../ui/numberText';
 import { asText, isError, normalizeUnset, num, splitKV } from './text';
 
 function toLines(lines: unknown): string[] {
   return Array.isArray(lines) ? lines.map(asText) : [];
 }
 
-const whole = (digits: string): number => Number(digits);
+/**
+ * A run of digits as a number; null when it is too long to be one (309 digits read as Infinity).
+ * A line whose whole numbers do not all read is not recognised.
+ */
+const whole = (digits: string): number | null => {
+  const n = Number(digits);
+  return Number.isFinite(n) ? n : null;
+};
+
+/** The whole numbers of the runs, or null when any of them does not read. */
+function wholes(...runs: string[]): number[] | null {
+  const out: number[] = [];
+  for (const r of runs) {
+    const n = whole(r);
+    if (n === null) return null;
+    out.push(n);
+  }
+  return out;
+}
 
 /** "ativo" as a word of its own: "inativo" and "INATIVO" are not running. */
 const ACTIVE = /(?:^|[^\p{L}\p{N}_])ativo(?:$|[^\p{L}\p{N}_])/iu;
@@ -102,9 +121,10 @@ export function parseStatus(lines: unknown): BleStatus {
       }
       case 'Pontos': {
         const pair = POINT_PAIR.exec(v);
-        if (pair) {
-          out.pointCount = whole(pair[1]);
-          out.pointMax = whole(pair[2]);
+        const n = pair && wholes(pair[1], pair[2]);
+        if (n) {
+          out.pointCount = n[0];
+          out.pointMax = n[1];
         }
         break;
       }
@@ -130,11 +150,13 @@ export function parseOutputs(lines: unknown): { outputs: BleOutput[] } {
   for (const line of toLines(lines)) {
     const q = OUTPUT_Q.exec(line);
     if (q) {
-      outputs.push({ index: whole(q[1]), pin: whole(q[2]), on: q[3].toUpperCase() === 'ON' });
+      const n = wholes(q[1], q[2]);
+      if (n) outputs.push({ index: n[0], pin: n[1], on: q[3].toUpperCase() === 'ON' });
       continue;
     }
     const p = OUTPUT_PRO.exec(line);
-    if (p) outputs.push({ index: 0, pin: whole(p[1]), on: p[2].toUpperCase() === 'ON' });
+    const pin = p && whole(p[1]);
+    if (p && pin !== null) outputs.push({ index: 0, pin, on: p[2].toUpperCase() === 'ON' });
   }
   return { outputs };
 }
@@ -182,8 +204,10 @@ export function parseSensors(lines: unknown): { inputs: BleAnalogInput[] } {
   const inputs: BleAnalogInput[] = [];
   for (const line of toLines(lines)) {
     const m = ANALOG_LINE.exec(line);
-    if (m) {
-      inputs.push({ index: whole(m[1]), module: whole(m[2]), channel: whole(m[3]), voltage: Number(m[4]) });
+    const n = m && wholes(m[1], m[2], m[3]);
+    const voltage = m ? Number(m[4]) : NaN;
+    if (n && Number.isFinite(voltage)) {
+      inputs.push({ index: n[0], module: n[1], channel: n[2], voltage });
     }
   }
   return { inputs };
@@ -325,11 +349,12 @@ export interface BleConfig {
 
 const CONFIG_SECTION = /^---\s*(GPRS|MQTT|BLUETOOTH|GPS|REDE)/i;
 
-/** The first number of a text as plain decimal digits; "" when it holds none. */
+/** The first number of a text as plain decimal digits, never in exponent form; "" when it holds none. */
 function decimalText(value: string): string {
   const n = num(value);
   if (n === null) return '';
-  if (Number.isSafeInteger(n) || !Number.isInteger(n)) return String(n);
+  if (Number.isSafeInteger(n) || !Number.isInteger(n)) return plainText(n);
+  // Too large to hold exactly: the device's own digits.
   return /-?\d+/.exec(value)?.[0] ?? '';
 }
 
@@ -374,14 +399,15 @@ export function parseRs485Points(lines: unknown): { points: BlePoint[] } {
   const points: BlePoint[] = [];
   for (const raw of toLines(lines)) {
     const m = POINT_LINE.exec(raw.trim());
-    if (!m) continue;
+    const n = m && wholes(m[1], m[4], m[6]);
+    if (!m || !n) continue;
     points.push({
-      index: whole(m[1]),
+      index: n[0],
       name: m[2].trim(),
       enabled: m[3].toUpperCase() === 'ON',
-      node: whole(m[4]),
+      node: n[1],
       kind: m[5],
-      address: whole(m[6]),
+      address: n[2],
       dataType: m[7],
       writable: m[8] !== undefined,
     });
@@ -443,7 +469,8 @@ const BACNET_KEYS: Readonly<Record<string, Exclude<keyof BleBacnetCounters, 'mas
 
 const SERIAL = /(\d+)\s+(\d)([NEO])(\d)/i;
 
-const digitRuns = (text: string): number[] => (text.match(/\d+/g) ?? []).map(whole);
+const digitRuns = (text: string): number[] =>
+  (text.match(/\d+/g) ?? []).map(whole).filter((n): n is number => n !== null);
 
 export function parseRs485Status(lines: unknown): BleBusStatus {
   const out: BleBusStatus = {};
@@ -472,11 +499,12 @@ export function parseRs485Status(lines: unknown): BleBusStatus {
         continue;
       case 'Serial': {
         const m = SERIAL.exec(v);
-        if (m) {
-          out.baud = whole(m[1]);
-          out.data_bits = whole(m[2]);
+        const n = m && wholes(m[1], m[2], m[4]);
+        if (m && n) {
+          out.baud = n[0];
+          out.data_bits = n[1];
           out.parity = m[3].toUpperCase();
-          out.stop_bits = whole(m[4]);
+          out.stop_bits = n[2];
         }
         continue;
       }
@@ -485,9 +513,10 @@ export function parseRs485Status(lines: unknown): BleBusStatus {
         continue;
       case 'Pontos': {
         const pair = POINT_PAIR.exec(v);
-        if (pair) {
-          out.points = whole(pair[1]);
-          out.points_max = whole(pair[2]);
+        const n = pair && wholes(pair[1], pair[2]);
+        if (n) {
+          out.points = n[0];
+          out.points_max = n[1];
         }
         continue;
       }
@@ -529,7 +558,8 @@ export function parseScan(lines: unknown): BleBusScan {
     }
     const device = /^Device\s+(\d+)\s+@\s+MAC\s+(\d+)/i.exec(line);
     if (device) {
-      nodes.push({ device_id: whole(device[1]), mac: whole(device[2]) });
+      const n = wholes(device[1], device[2]);
+      if (n) nodes.push({ device_id: n[0], mac: n[1] });
       continue;
     }
     const found = /^Nos encontrados\s*:(.*)$/i.exec(line);

@@ -1,7 +1,9 @@
 // The reply verdict and the small text readers every reply parser builds on. All take anything.
+import { recordText } from '../../ui/serverText';
 import { PRIVILEGE, type Privilege } from './constants';
 
-const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+// Device lines are texts; anything else reads as no text (a number as its plain digits).
+const asText = (value: unknown): string => recordText(value);
 
 const OK_TAG = '[OK]';
 const ERROR_TAG = '[ERRO]';
@@ -36,12 +38,13 @@ export function summarize(lines: readonly unknown[] | null | undefined): Verdict
 }
 
 /**
- * The privilege a "SENHA" reply grants. Only a reply judged a success grants one: a refusal that
- * happens to name a privilege ("[ERRO] ... sem privilegios de ESCRITA") grants nothing.
+ * The privilege a "SENHA" reply grants, by the privilege it names: firmware that accepts without
+ * an "[OK]" tag still grants it. A reply with an "[ERRO]" line grants nothing, even when its
+ * refusal names a privilege ("[ERRO] ... sem privilegios de ESCRITA").
  */
 export function parseAuthReply(lines: readonly unknown[] | null | undefined): Privilege {
   const list = Array.isArray(lines) ? lines : [];
-  if (!summarize(list).ok) return PRIVILEGE.NONE;
+  if (list.some(isError)) return PRIVILEGE.NONE;
   const text = list.map(asText).join('\n').toLowerCase();
   if (text.includes('privilegios de escrita')) return PRIVILEGE.WRITE;
   if (text.includes('privilegios de leitura')) return PRIVILEGE.READ;
