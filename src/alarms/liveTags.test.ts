@@ -1,7 +1,7 @@
 import { liveText } from './liveTags';
 
 describe('liveText', () => {
-  it.each<[unknown, string | undefined, string | null]>([
+  it.each<[unknown, unknown, string | null]>([
     [undefined, '°C', null],
     [{ ok: false, value: 3 }, '°C', 'sem leitura'],
     [{ ok: true, display: 'Degelo' }, '', null],
