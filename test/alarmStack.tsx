@@ -50,10 +50,7 @@ export async function showAlarmStack<R extends 'AlarmConfig' | 'TagAlarm'>(
   const view = await render(
     <UiProviders>
       <AuthContext.Provider value={session}>
-        <NavigationContainer
-          ref={ref}
-          initialState={{ index: routes.length - 1, routes }}
-        >
+        <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
           <Stack.Navigator initialRouteName="DevicesList">
             <Stack.Screen name="DevicesList" component={Start} />
             <Stack.Screen name="AlarmConfig" component={AlarmConfigScreen} />

@@ -174,19 +174,24 @@ describe('loading', () => {
     ['a record without a list', {}],
     ['a list instead of a record', ALARMS],
     ['a text', '<html>'],
-  ])('an answer that is %s is a failed load: never the all-clear, and a reload keeps the list', async (_n, body) => {
-    api.on(LIST, { data: body });
-    await show();
-    expect(screen.getByText('Não foi possível carregar os alarmes')).toBeOnTheScreen();
-    expect(screen.getByText(/^(Resposta inesperada|O servidor enviou uma resposta inválida)/)).toBeOnTheScreen();
-    expect(screen.queryByText('Nenhum alarme ativo')).not.toBeOnTheScreen();
-    api.on(LIST, { data: { alarms: ALARMS } });
-    await user().press(screen.getByText('Tentar novamente'));
-    await act(async () => undefined);
-    api.on(LIST, { data: body });
-    await wait(ALARM_LIST_PERIOD_MS);
-    expect(tags()).toHaveLength(4);
-  });
+  ])(
+    'an answer that is %s is a failed load: never the all-clear, and a reload keeps the list',
+    async (_n, body) => {
+      api.on(LIST, { data: body });
+      await show();
+      expect(screen.getByText('Não foi possível carregar os alarmes')).toBeOnTheScreen();
+      expect(
+        screen.getByText(/^(Resposta inesperada|O servidor enviou uma resposta inválida)/),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhum alarme ativo')).not.toBeOnTheScreen();
+      api.on(LIST, { data: { alarms: ALARMS } });
+      await user().press(screen.getByText('Tentar novamente'));
+      await act(async () => undefined);
+      api.on(LIST, { data: body });
+      await wait(ALARM_LIST_PERIOD_MS);
+      expect(tags()).toHaveLength(4);
+    },
+  );
 
   test('fields sent as objects with their own toString show as none, and the rest of the list stays', async () => {
     const hostile = { toString: 0 };

@@ -217,7 +217,8 @@ export function LimitField({ label, entry, k, state, setState, pro, disabled }: 
   const options: SelectOption<LimitMode>[] = [
     {
       value: 'inherit',
-      label: recordText(inherited) !== '' ? `Do objeto BACnet: ${recordText(inherited)}` : 'Padrão (sem limite)',
+      label:
+        recordText(inherited) !== '' ? `Do objeto BACnet: ${recordText(inherited)}` : 'Padrão (sem limite)',
     },
     { value: 'value', label: 'Valor próprio' },
     { value: 'none', label: 'Sem limite' },

@@ -45,9 +45,16 @@ describe('a load', () => {
     expect(listAfterLoad(answer ?? [], acked, 5).map((a) => a.id)).toEqual([2, 1, 3]);
   });
 
-  test.each([[null], [''], [{}], [{ alarms: 'x' }], [{ alarms: { toString: 0 } }], ['<html>'], [[{ id: 1 }]]])(
-    'an answer that is not a record with a list (%p) is unreadable, not an empty list',
-    (body) => expect(alarmsOfAnswer(body)).toBeNull(),
+  test.each([
+    [null],
+    [''],
+    [{}],
+    [{ alarms: 'x' }],
+    [{ alarms: { toString: 0 } }],
+    ['<html>'],
+    [[{ id: 1 }]],
+  ])('an answer that is not a record with a list (%p) is unreadable, not an empty list', (body) =>
+    expect(alarmsOfAnswer(body)).toBeNull(),
   );
 });
 

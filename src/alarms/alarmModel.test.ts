@@ -72,7 +72,11 @@ describe('byActionOrder', () => {
       [{ id: 5, severity: 'ALTO' }, { id: 9, severity: 'ALTO' }, { severity: 'ALTO' }],
       [9, 5, undefined],
     ],
-    ['an id-less alarm counts as id 0', [{ id: -1, severity: 'ALTO' }, { severity: 'ALTO' }], [undefined, -1]],
+    [
+      'an id-less alarm counts as id 0',
+      [{ id: -1, severity: 'ALTO' }, { severity: 'ALTO' }],
+      [undefined, -1],
+    ],
   ])('%s', (_n, list, want) => expect(sorted(list)).toEqual(want));
 
   test('an id that is a hostile object counts as 0 instead of breaking the sort', () => {
@@ -199,6 +203,10 @@ describe('alarmReading', () => {
       '1000000000000000000000.00 · limite > 0.0000001',
     ],
     ['a value that rounds to zero has no sign', { value: -0.001 }, '0.00'],
-    ['a unit that is a hostile object is no unit', { value: 2, unit: HOSTILE, limit_value: 3 }, '2.00 · limite 3'],
+    [
+      'a unit that is a hostile object is no unit',
+      { value: 2, unit: HOSTILE, limit_value: 3 },
+      '2.00 · limite 3',
+    ],
   ])('%s', (_n, alarm, want) => expect(alarmReading(alarm as AlarmRecord)).toBe(want));
 });

@@ -77,7 +77,11 @@ export function liveText(reading: LiveTagValue | null | undefined, unit?: unknow
   if (value === undefined || value === null) return null;
   if (reading.display !== undefined && reading.display !== null) return recordText(reading.display) || null;
   const text =
-    typeof value === 'number' ? fixedText(value, 2) : typeof value === 'boolean' ? String(value) : recordText(value);
+    typeof value === 'number'
+      ? fixedText(value, 2)
+      : typeof value === 'boolean'
+        ? String(value)
+        : recordText(value);
   if (text === '') return null;
   const u = recordText(unit);
   return u ? `${text} ${u}` : text;

@@ -77,7 +77,12 @@ test('every seeded tag can be saved back as the editor sends it', async () => {
   for (const [id, cfg] of cloud.world.alarmConfigs) {
     for (const tag of cfg.tags) {
       const body = payloadFromDraft(draftFromEntry(JSON.parse(JSON.stringify(tag))));
-      const put = await call('PUT', `/devices/${id}/alarm-config/${encodeURIComponent(tag.name)}`, body, admin);
+      const put = await call(
+        'PUT',
+        `/devices/${id}/alarm-config/${encodeURIComponent(tag.name)}`,
+        body,
+        admin,
+      );
       if (put.status !== 200) refused.push(`${id}/${tag.name}: ${put.status} ${JSON.stringify(put.json)}`);
     }
   }
