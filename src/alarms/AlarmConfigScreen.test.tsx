@@ -283,6 +283,15 @@ describe('useLiveTags', () => {
     expect(screen.getByText('temp,porta')).toBeOnTheScreen();
   });
 
+  test('a slow poll still shows while the next one has only started', async () => {
+    const answers = queue(HMI);
+    await render(<Probe id={7} />);
+    await wait(LIVE_TAGS_PERIOD_MS);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ data: { tags: { lenta: { ok: true, value: 1 } } } }));
+    expect(screen.getByText('lenta')).toBeOnTheScreen();
+  });
+
   test('another device starts empty, polls at once, and a late answer for the old one is dropped', async () => {
     const slow = api.hold(HMI);
     api.on('GET /devices/8/hmi', { data: { tags: { nova: { ok: true, value: 1 } } } });

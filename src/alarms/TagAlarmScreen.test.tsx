@@ -283,6 +283,18 @@ describe('leaving while a save runs', () => {
     expect(screen.queryByText(/^Alarmes de .* salvos$/)).not.toBeOnTheScreen();
   });
 
+  test('left without a question (nothing edited) during the re-read, nothing is written', async () => {
+    const held = api.hold(LIST);
+    const { ref, current } = await open(TEMP, alarmSession(), true);
+    await user().press(screen.getByText('Salvar alarmes'));
+    await leave(ref);
+    expect(current()).toBe('AlarmConfig');
+    await act(async () => held.release({ data: { tags: [TEMP] } }));
+    await act(async () => undefined);
+    expect(api.seen(PUT)).toHaveLength(0);
+    expect(current()).toBe('AlarmConfig');
+  });
+
   test('kept editing during the save, the save goes on and goes back once', async () => {
     const held = api.hold(PUT);
     const { ref, current } = await open(TEMP, alarmSession(), true);
