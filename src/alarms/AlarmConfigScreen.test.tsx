@@ -237,6 +237,17 @@ describe('loading', () => {
     expect(screen.getByText('Temperatura')).toBeOnTheScreen();
   });
 
+  test('a reload that fails while an older one is still out leaves that older answer to show', async () => {
+    const { ref } = await open();
+    const answers = queue(CONFIG);
+    await leaveAndReturn(ref);
+    await leaveAndReturn(ref);
+    await act(async () => answers[1]({ status: 500 }));
+    await act(async () => answers[0]({ data: { tags: [TAGS[2]] } }));
+    expect(screen.queryByText('Temperatura')).not.toBeOnTheScreen();
+    expect(screen.getByText('Sem nada')).toBeOnTheScreen();
+  });
+
   test('another device: an answer for the old one never lands on the new one', async () => {
     const old = queue(CONFIG);
     const next = queue('GET /devices/8/alarm-config');

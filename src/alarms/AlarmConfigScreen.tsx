@@ -65,9 +65,12 @@ export function AlarmConfigScreen({ route, navigation }: Props) {
   const segment = safePathSegment(deviceId);
   // Another device: what is on its way or on screen belongs to the old one.
   const shownFor = useRef(segment);
+  // Whether a list is on screen; a failure then shows nothing.
+  const held = useRef(false);
   useEffect(() => {
     if (shownFor.current === segment) return;
     shownFor.current = segment;
+    held.current = false;
     gate.invalidate();
     setConfig(null);
     setError(null);
@@ -83,10 +86,13 @@ export function AlarmConfigScreen({ route, navigation }: Props) {
       const next = configOf(answer.data);
       // The field goes away at 8 tags or fewer; a text left in it would still filter.
       if ((next.tags ?? []).length < SEARCH_FROM) setSearch('');
+      held.current = true;
       setConfig(next);
       setError(null);
     } catch (e) {
-      if (isCurrent()) setError(apiError(e));
+      // Over a held list a failure shows nothing, so it must not count as applied: an older load
+      // still on its way may bring the list.
+      if (!held.current && isCurrent()) setError(apiError(e));
     }
   }, [segment, gate]);
 

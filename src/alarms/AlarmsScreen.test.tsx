@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { installFakeApi, type FakeApi } from '../../test/fakeApi';
+import { installFakeApi, type FakeApi, type FakeReply } from '../../test/fakeApi';
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
 import { apiClient } from '../session/apiClient';
@@ -167,6 +167,17 @@ describe('loading', () => {
     expect(answers).toHaveLength(2);
     answers[0]({ data: { alarms: [ALARMS[0]] } });
     await act(async () => undefined);
+    expect(tags()).toEqual(['porta']);
+  });
+
+  test('a reload that fails while an older one is still out leaves that older answer to show', async () => {
+    await show();
+    const answers: ((a: FakeReply) => void)[] = [];
+    api.on(LIST, () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+    await wait(ALARM_LIST_PERIOD_MS);
+    await wait(ALARM_LIST_PERIOD_MS);
+    await act(async () => answers[1]({ status: 500 }));
+    await act(async () => answers[0]({ data: { alarms: [ALARMS[0]] } }));
     expect(tags()).toEqual(['porta']);
   });
 

@@ -74,7 +74,9 @@ export function AlarmsScreen({ navigation }: Props) {
       setDevices(new Map(list.map((d) => [recordText(d.id), d])));
       setLoadState('ready');
     } catch (e) {
-      if (!isCurrent() || loaded.current) return;
+      // A failed reload shows nothing, so it must not count as applied: an older load still on
+      // its way may bring the list.
+      if (loaded.current || !isCurrent()) return;
       setFirstError(e instanceof BadAnswer ? e.message : apiError(e));
       setLoadState('failed');
     }
