@@ -283,6 +283,32 @@ describe('leaving while a save runs', () => {
     expect(screen.queryByText(/^Alarmes de .* salvos$/)).not.toBeOnTheScreen();
   });
 
+  // The real question waits for the user while the save's step answers underneath it.
+  test.each<[string, string, boolean, number]>([
+    ['the re-read answers, then "Descartar"', LIST, true, 0],
+    ['the re-read answers, then "Continuar editando"', LIST, false, 1],
+    ['the write succeeds, then "Descartar"', PUT, true, 1],
+    ['the write succeeds, then "Continuar editando"', PUT, false, 1],
+  ])('question open: %s; one screen back at most', async (_n, route, discard, puts) => {
+    let answer!: (discard: boolean) => void;
+    jest
+      .spyOn(dialogs, 'confirmDialog')
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const held = api.hold(route);
+    const { ref, current } = await open(TEMP, alarmSession(), true);
+    await fireEvent.changeText(screen.getByDisplayValue('12'), '14');
+    await user().press(screen.getByText('Salvar alarmes'));
+    await leave(ref);
+    await act(async () => held.release(route === LIST ? { data: { tags: [TEMP] } } : { data: { ok: true } }));
+    await act(async () => undefined);
+    expect(current()).toBe('TagAlarm');
+    if (route === LIST) expect(api.seen(PUT)).toHaveLength(0);
+    await act(async () => answer(discard));
+    await act(async () => undefined);
+    expect(api.seen(PUT)).toHaveLength(puts);
+    expect(current()).toBe('AlarmConfig');
+  });
+
   test('left without a question (nothing edited) during the re-read, nothing is written', async () => {
     const held = api.hold(LIST);
     const { ref, current } = await open(TEMP, alarmSession(), true);

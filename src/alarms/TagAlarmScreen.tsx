@@ -112,6 +112,13 @@ export function TagAlarmScreen({ route, navigation }: Props) {
     };
   }, []);
   const here = () => !gone.current && navigation.getState().routes.some((r) => r.key === route.key);
+  // The leave question while it is open: a running save waits for its answer before going on.
+  const leaveQuestion = useRef<Promise<boolean> | null>(null);
+  const stillHere = async () => {
+    // The question's own handler (which may leave) runs before an await registered after it.
+    while (leaveQuestion.current) await leaveQuestion.current;
+    return here();
+  };
 
   const conds = useMemo(() => conditionsFor(tag), [tag]);
   const numeric = isNumericTag(tag);
@@ -128,14 +135,16 @@ export function TagAlarmScreen({ route, navigation }: Props) {
       leave();
       return;
     }
-    void confirmDialog({
+    const question = confirmDialog({
       title: 'Descartar alterações?',
       message: 'Os alarmes desta tag foram alterados e ainda não foram salvos.',
       cancelText: 'Continuar editando',
       confirmText: 'Descartar',
       destructive: true,
-    }).then((discard) => {
-      // A save that ended while the question was open may already have gone back.
+    });
+    leaveQuestion.current = question;
+    void question.then((discard) => {
+      if (leaveQuestion.current === question) leaveQuestion.current = null;
       if (discard && here()) leave();
     });
   });
@@ -196,10 +205,11 @@ export function TagAlarmScreen({ route, navigation }: Props) {
       const tags = Array.isArray(answer.data?.tags) ? (answer.data.tags as unknown[]) : [];
       fresh = tags.map(entryOf).find((t) => t.name === tag.name);
     } catch (e) {
-      if (here()) fail(`Nada foi salvo: não foi possível conferir a versão atual da tag. ${apiError(e)}`);
+      if (await stillHere())
+        fail(`Nada foi salvo: não foi possível conferir a versão atual da tag. ${apiError(e)}`);
       return;
     }
-    if (!here()) return;
+    if (!(await stillHere())) return;
     if (!fresh) {
       fail(TAG_GONE);
       return;
@@ -212,7 +222,7 @@ export function TagAlarmScreen({ route, navigation }: Props) {
         confirmText: 'Substituir',
         destructive: true,
       });
-      if (!here()) return;
+      if (!(await stillHere())) return;
       if (!overwrite) {
         fail(CHANGED_ELSEWHERE);
         return;
@@ -221,12 +231,12 @@ export function TagAlarmScreen({ route, navigation }: Props) {
     try {
       const answer = await apiClient.put<{ tag?: { description?: unknown } }>(path, body);
       // Left while the request ran: going back now would leave the list as well.
-      if (!here()) return;
+      if (!(await stillHere())) return;
       saved.current = true;
       toast(`Alarmes de ${textOr(answer.data?.tag?.description, tagTitle(tag))} salvos`, 'success');
       navigation.goBack();
     } catch (e) {
-      if (here()) fail(apiError(e));
+      if (await stillHere()) fail(apiError(e));
     }
   };
 
