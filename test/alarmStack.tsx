@@ -33,22 +33,24 @@ export function alarmSession(canWrite = true): AuthContextValue {
 
 export const SCOPE = { license_id: 1, zone_id: 11 };
 
+/** `underList`: the editor opens above the configuration list of the same device, as in the app. */
 export async function showAlarmStack<R extends 'AlarmConfig' | 'TagAlarm'>(
   routeName: R,
   params: DevicesStackParamList[R],
   session: AuthContextValue = alarmSession(),
+  { underList = false }: { underList?: boolean } = {},
 ) {
   const ref = createNavigationContainerRef<DevicesStackParamList>();
+  const list = { name: 'AlarmConfig' as const, params: { deviceId: params.deviceId, scope: params.scope } };
+  const routes = [
+    { name: 'DevicesList' as const },
+    ...(underList ? [list] : []),
+    { name: routeName, params: params as object },
+  ];
   const view = await render(
     <UiProviders>
       <AuthContext.Provider value={session}>
-        <NavigationContainer
-          ref={ref}
-          initialState={{
-            index: 1,
-            routes: [{ name: 'DevicesList' }, { name: routeName, params: params as object }],
-          }}
-        >
+        <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
           <Stack.Navigator initialRouteName="DevicesList">
             <Stack.Screen name="DevicesList" component={Start} />
             <Stack.Screen name="AlarmConfig" component={AlarmConfigScreen} />

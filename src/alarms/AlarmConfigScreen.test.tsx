@@ -1,8 +1,9 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SCOPE, alarmSession, showAlarmStack } from '../../test/alarmStack';
-import { installFakeApi, type FakeApi } from '../../test/fakeApi';
+import { installFakeApi, type FakeApi, type FakeReply } from '../../test/fakeApi';
 import { apiClient } from '../session/apiClient';
 import type { AlarmTagEntry } from './alarmModel';
 import { LIVE_TAGS_PERIOD_MS, useLiveTags } from './liveTags';
@@ -50,6 +51,18 @@ const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const open = (session = alarmSession()) =>
   showAlarmStack('AlarmConfig', { deviceId: 7, name: 'Chiller 01', scope: SCOPE }, session);
+/** Holds every request of a route; answer them one by one, in any order. */
+function queue(route: string) {
+  const answers: ((a: FakeReply) => void)[] = [];
+  api.on(route, () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+  return answers;
+}
+async function leaveAndReturn(ref: Awaited<ReturnType<typeof open>>['ref']) {
+  await act(async () => ref.navigate('TagAlarm', { deviceId: 7, scope: SCOPE, tag: TAGS[2], catalog: null }));
+  await act(async () => ref.goBack());
+  await act(async () => undefined);
+}
+const nineTags = Array.from({ length: 9 }, (_, i) => ({ name: `t${i}`, description: `Tag ${i}` }));
 
 describe('the list', () => {
   test('header, tags with live values, bands, conditions and their states', async () => {
@@ -108,8 +121,7 @@ describe('the list', () => {
   });
 
   test('the search filters by name, description, point or sensor; no match says so', async () => {
-    const tags = Array.from({ length: 9 }, (_, i) => ({ name: `t${i}`, description: `Tag ${i}` }));
-    api.on(CONFIG, { data: { tags: [...tags, { name: 'zz', sensor: 'I3' }] } });
+    api.on(CONFIG, { data: { tags: [...nineTags, { name: 'zz', sensor: 'I3' }] } });
     await open();
     const search = screen.getByPlaceholderText('Buscar por tag, ponto ou descrição');
     await user().type(search, ' i3 ');
@@ -118,6 +130,50 @@ describe('the list', () => {
     await user().clear(search);
     await user().type(search, 'nada');
     expect(screen.getByText('Nenhuma tag casa com a busca.')).toBeOnTheScreen();
+  });
+
+  test('the search ignores accents as well as case', async () => {
+    api.on(CONFIG, { data: { tags: [...nineTags, { name: 'tc', description: 'Temperatura da Câmara' }] } });
+    await open();
+    await user().type(screen.getByPlaceholderText('Buscar por tag, ponto ou descrição'), 'CAMARA');
+    expect(screen.getByText('Temperatura da Câmara')).toBeOnTheScreen();
+    expect(screen.queryByText('Tag 1')).not.toBeOnTheScreen();
+  });
+
+  test('a reload down to 8 tags drops the hidden search instead of filtering with it', async () => {
+    api.on(CONFIG, { data: { tags: nineTags } });
+    const { ref } = await open();
+    await user().type(screen.getByPlaceholderText('Buscar por tag, ponto ou descrição'), 'Tag 8');
+    api.on(CONFIG, { data: { tags: nineTags.slice(0, 8) } });
+    await leaveAndReturn(ref);
+    expect(screen.queryByPlaceholderText('Buscar por tag, ponto ou descrição')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma tag casa com a busca.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Tag 0')).toBeOnTheScreen();
+  });
+
+  test('fields sent as objects with their own toString are drawn as none, not a crash', async () => {
+    const hostile = { toString: 0 };
+    const tag = {
+      name: hostile,
+      description: 'Estranha',
+      unit: hostile,
+      point: hostile,
+      alarmMin: hostile,
+      alarmMax: 1e-7,
+      alarmRules: [
+        { id: hostile, cond: 'above', limit: hostile },
+        { id: 'r2', cond: 'bit_set', bit: hostile },
+        { id: 'r3', cond: 'bacnet', states: [hostile] },
+        { id: 'r4', cond: hostile },
+      ],
+    };
+    api.on(CONFIG, { data: { tags: [tag] } });
+    api.on(HMI, { data: { tags: { x: { ok: true, value: hostile, display: hostile } } } });
+    await open();
+    expect(screen.getByText('Estranha')).toBeOnTheScreen();
+    expect(screen.getByText('faixa — … 0.0000001')).toBeOnTheScreen();
+    expect(screen.getByText('> —')).toBeOnTheScreen();
+    expect(screen.getByText('bit  ativo')).toBeOnTheScreen();
   });
 
   test('odd entries from the server are drawn safely, not a crash', async () => {
@@ -172,22 +228,49 @@ describe('loading', () => {
     expect(screen.getByText('Temperatura')).toBeOnTheScreen();
   });
 
+  test('a slow load still shows while a newer one has only started', async () => {
+    const answers = queue(CONFIG);
+    const { ref } = await open();
+    await leaveAndReturn(ref);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ data: { tags: TAGS } }));
+    expect(screen.getByText('Temperatura')).toBeOnTheScreen();
+  });
+
+  test('a reload that fails while an older one is still out leaves that older answer to show', async () => {
+    const { ref } = await open();
+    const answers = queue(CONFIG);
+    await leaveAndReturn(ref);
+    await leaveAndReturn(ref);
+    await act(async () => answers[1]({ status: 500 }));
+    await act(async () => answers[0]({ data: { tags: [TAGS[2]] } }));
+    expect(screen.queryByText('Temperatura')).not.toBeOnTheScreen();
+    expect(screen.getByText('Sem nada')).toBeOnTheScreen();
+  });
+
+  test('another device: an answer for the old one never lands on the new one', async () => {
+    const old = queue(CONFIG);
+    const next = queue('GET /devices/8/alarm-config');
+    const { ref } = await open();
+    await act(async () =>
+      ref.dispatch({ ...CommonActions.setParams({ deviceId: 8 }), source: ref.getCurrentRoute()?.key }),
+    );
+    expect(next).toHaveLength(1);
+    await act(async () => old[0]({ data: { tags: TAGS } }));
+    expect(screen.queryByText('Temperatura')).not.toBeOnTheScreen();
+    await act(async () => next[0]({ data: { tags: [{ name: 'oito', description: 'Do oito' }] } }));
+    expect(screen.getByText('Do oito')).toBeOnTheScreen();
+  });
+
   test('a failed reload keeps the list; only the newest load is applied', async () => {
     const { ref } = await open();
-    const leaveAndReturn = async () => {
-      await act(async () =>
-        ref.navigate('TagAlarm', { deviceId: 7, scope: SCOPE, tag: TAGS[2], catalog: null }),
-      );
-      await act(async () => ref.goBack());
-      await act(async () => undefined);
-    };
     api.on(CONFIG, 'network');
-    await leaveAndReturn();
+    await leaveAndReturn(ref);
     expect(screen.getByText('Temperatura')).toBeOnTheScreen();
     const slow = api.hold(CONFIG);
-    await leaveAndReturn();
+    await leaveAndReturn(ref);
     api.on(CONFIG, { data: { tags: [TAGS[2]] } });
-    await leaveAndReturn();
+    await leaveAndReturn(ref);
     expect(screen.queryByText('Temperatura')).not.toBeOnTheScreen();
     slow.release({ data: { tags: TAGS } });
     await act(async () => undefined);
@@ -209,6 +292,15 @@ describe('useLiveTags', () => {
     await wait(LIVE_TAGS_PERIOD_MS);
     expect(api.seen(HMI)).toHaveLength(2);
     expect(screen.getByText('temp,porta')).toBeOnTheScreen();
+  });
+
+  test('a slow poll still shows while the next one has only started', async () => {
+    const answers = queue(HMI);
+    await render(<Probe id={7} />);
+    await wait(LIVE_TAGS_PERIOD_MS);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ data: { tags: { lenta: { ok: true, value: 1 } } } }));
+    expect(screen.getByText('lenta')).toBeOnTheScreen();
   });
 
   test('another device starts empty, polls at once, and a late answer for the old one is dropped', async () => {

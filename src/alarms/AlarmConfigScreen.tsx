@@ -3,7 +3,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DevicesStackParamList } from '../app/navigationTypes';
@@ -12,6 +12,7 @@ import { PERM } from '../session/accessModel';
 import { apiClient, apiError } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { BAD_ID_MESSAGE, safePathSegment } from '../session/pathSegment';
+import { recordText, textOr } from '../ui/serverText';
 import { C, F } from '../ui/themeTokens';
 import { useRequestGate } from '../ui/usePolling';
 import { Badge, Empty, Input, Loading, Note, Panel, Refresher, Screen, SectionHeader } from '../ui/uiKit';
@@ -62,16 +63,36 @@ export function AlarmConfigScreen({ route, navigation }: Props) {
   const [refreshing, setRefreshing] = useState(false);
 
   const segment = safePathSegment(deviceId);
+  // Another device: what is on its way or on screen belongs to the old one.
+  const shownFor = useRef(segment);
+  // Whether a list is on screen; a failure then shows nothing.
+  const held = useRef(false);
+  useEffect(() => {
+    if (shownFor.current === segment) return;
+    shownFor.current = segment;
+    held.current = false;
+    gate.invalidate();
+    setConfig(null);
+    setError(null);
+    setSearch('');
+  }, [segment, gate]);
+
   const load = useCallback(async () => {
     if (segment === null) return;
     const isCurrent = gate.begin();
     try {
       const answer = await apiClient.get<unknown>(`/devices/${segment}/alarm-config`);
       if (!isCurrent()) return;
-      setConfig(configOf(answer.data));
+      const next = configOf(answer.data);
+      // The field goes away at 8 tags or fewer; a text left in it would still filter.
+      if ((next.tags ?? []).length < SEARCH_FROM) setSearch('');
+      held.current = true;
+      setConfig(next);
       setError(null);
     } catch (e) {
-      if (isCurrent()) setError(apiError(e));
+      // Over a held list a failure shows nothing, so it must not count as applied: an older load
+      // still on its way may bring the list.
+      if (!held.current && isCurrent()) setError(apiError(e));
     }
   }, [segment, gate]);
 
@@ -119,7 +140,7 @@ export function AlarmConfigScreen({ route, navigation }: Props) {
 
   return (
     <Screen refreshControl={<Refresher refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
-      <SectionHeader title={name || `Equipamento #${deviceId}`} sub={headerLine(tags)} />
+      <SectionHeader title={textOr(name, `Equipamento #${recordText(deviceId)}`)} sub={headerLine(tags)} />
       <Text style={styles.intro}>
         Um lugar só para todo alarme do equipamento: a faixa e as condições de cada tag — inclusive o estado e
         os bits de um registrador Modbus, a falha de comunicação do ponto e o alarme que um controlador BACnet
@@ -157,7 +178,7 @@ export function AlarmConfigScreen({ route, navigation }: Props) {
         <View style={styles.list}>
           {shown.map((tag, i) => (
             <TagRow
-              key={`${tag.name ?? ''}#${i}`}
+              key={`${recordText(tag.name)}#${i}`}
               tag={tag}
               live={
                 typeof tag.name === 'string' && Object.hasOwn(live, tag.name) ? live[tag.name] : undefined
@@ -218,7 +239,7 @@ export function TagRow({ tag, live, onPress }: TagRowProps) {
         ) : null}
         {rules.map((r, i) => (
           <Badge
-            key={`${r.id ?? ''}#${i}`}
+            key={`${recordText(r.id)}#${i}`}
             tone={r.event === true ? 'yellow' : sevTone(r.severity)}
             style={r.enabled === false ? styles.dimmed : null}
           >

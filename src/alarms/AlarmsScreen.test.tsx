@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { installFakeApi, type FakeApi } from '../../test/fakeApi';
+import { installFakeApi, type FakeApi, type FakeReply } from '../../test/fakeApi';
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
 import { apiClient } from '../session/apiClient';
@@ -156,6 +156,80 @@ describe('loading', () => {
     slow.release({ data: { alarms: ALARMS } });
     await act(async () => undefined);
     expect(tags()).toEqual(['porta']);
+  });
+
+  test('a slow load still shows while the next one has only started', async () => {
+    await show();
+    const answers: ((a: { data: unknown }) => void)[] = [];
+    api.on(LIST, () => new Promise((resolve) => answers.push(resolve)));
+    await wait(ALARM_LIST_PERIOD_MS);
+    await wait(ALARM_LIST_PERIOD_MS);
+    expect(answers).toHaveLength(2);
+    answers[0]({ data: { alarms: [ALARMS[0]] } });
+    await act(async () => undefined);
+    expect(tags()).toEqual(['porta']);
+  });
+
+  test('a reload that fails while an older one is still out leaves that older answer to show', async () => {
+    await show();
+    const answers: ((a: FakeReply) => void)[] = [];
+    api.on(LIST, () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+    await wait(ALARM_LIST_PERIOD_MS);
+    await wait(ALARM_LIST_PERIOD_MS);
+    await act(async () => answers[1]({ status: 500 }));
+    await act(async () => answers[0]({ data: { alarms: [ALARMS[0]] } }));
+    expect(tags()).toEqual(['porta']);
+  });
+
+  test.each<[string, unknown]>([
+    ['a record without a list', {}],
+    ['a list instead of a record', ALARMS],
+    ['a text', '<html>'],
+  ])(
+    'an answer that is %s is a failed load: never the all-clear, and a reload keeps the list',
+    async (_n, body) => {
+      api.on(LIST, { data: body });
+      await show();
+      expect(screen.getByText('Não foi possível carregar os alarmes')).toBeOnTheScreen();
+      expect(
+        screen.getByText(/^(Resposta inesperada|O servidor enviou uma resposta inválida)/),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhum alarme ativo')).not.toBeOnTheScreen();
+      api.on(LIST, { data: { alarms: ALARMS } });
+      await user().press(screen.getByText('Tentar novamente'));
+      await act(async () => undefined);
+      api.on(LIST, { data: body });
+      await wait(ALARM_LIST_PERIOD_MS);
+      expect(tags()).toHaveLength(4);
+    },
+  );
+
+  test('fields sent as objects with their own toString show as none, and the rest of the list stays', async () => {
+    const hostile = { toString: 0 };
+    api.on(LIST, {
+      data: {
+        alarms: [
+          ...ALARMS,
+          {
+            id: hostile,
+            device_id: hostile,
+            tag_name: 'nova',
+            alarm_type: hostile,
+            severity: hostile,
+            message: hostile,
+            value: 1e21,
+            unit: hostile,
+            limit_value: 1e-7,
+            timestamp: hostile,
+          },
+        ],
+      },
+    });
+    api.on(DEVICES, { data: [DEVICE_101, { id: hostile, name: hostile, display_name: hostile }] });
+    await show();
+    expect(tags()).toEqual(['temp_camara', 'porta', 'nova', 'fora', 'tensao']);
+    expect(screen.getByText('1000000000000000000000.00 · limite 0.0000001')).toBeOnTheScreen();
+    expect(screen.getByText('Equipamento #')).toBeOnTheScreen();
   });
 
   test('keeps notices away while shown', async () => {

@@ -8,7 +8,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabParamList } from '../app/navigationTypes';
-import { fetchDevices } from '../devices/deviceApi';
+import { BadAnswer, fetchDevices } from '../devices/deviceApi';
 import { recordText, type DeviceRecord } from '../devices/deviceInfo';
 import { PERM } from '../session/accessModel';
 import { apiClient, apiError } from '../session/apiClient';
@@ -66,14 +66,18 @@ export function AlarmsScreen({ navigation }: Props) {
         apiClient.get<unknown>('/alarms/new-since', { params: { since_id: 0 } }),
         fetchDevices(),
       ]);
+      const open = alarmsOfAnswer(answer.data);
+      if (open === null) throw new BadAnswer();
       if (!isCurrent()) return;
       loaded.current = true;
-      setAlarms(listAfterLoad(alarmsOfAnswer(answer.data), ackedAt.current, began));
-      setDevices(new Map(list.map((d) => [String(d.id), d])));
+      setAlarms(listAfterLoad(open, ackedAt.current, began));
+      setDevices(new Map(list.map((d) => [recordText(d.id), d])));
       setLoadState('ready');
     } catch (e) {
-      if (!isCurrent() || loaded.current) return;
-      setFirstError(apiError(e));
+      // A failed reload shows nothing, so it must not count as applied: an older load still on
+      // its way may bring the list.
+      if (loaded.current || !isCurrent()) return;
+      setFirstError(e instanceof BadAnswer ? e.message : apiError(e));
       setLoadState('failed');
     }
   }, [gate]);
@@ -191,7 +195,8 @@ export function AlarmsScreen({ navigation }: Props) {
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => {
           const key = alarmKey(item);
-          const device = devices.get(String(item.device_id));
+          const deviceKey = recordText(item.device_id);
+          const device = deviceKey === '' ? undefined : devices.get(deviceKey);
           return (
             <AlarmCard
               alarm={item}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { SCOPE, alarmSession, showAlarmStack } from '../../test/alarmStack';
-import { installFakeApi, type FakeApi } from '../../test/fakeApi';
+import { installFakeApi, type FakeApi, type FakeReply } from '../../test/fakeApi';
 import * as dialogs from '../platform/dialogs.fake';
 import { apiClient } from '../session/apiClient';
 import type { AlarmTagEntry } from './alarmModel';
@@ -35,11 +35,12 @@ afterEach(() => api.restore());
 
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
-function open(tag: AlarmTagEntry = TEMP, session = alarmSession()) {
+function open(tag: AlarmTagEntry = TEMP, session = alarmSession(), underList = false) {
   return showAlarmStack(
     'TagAlarm',
     { deviceId: 7, scope: SCOPE, tag, catalog: null, name: tag.description },
     session,
+    { underList },
   );
 }
 
@@ -100,6 +101,43 @@ describe('what it shows', () => {
     await leave(ref);
     expect(dialogs.shown).toHaveLength(0);
     expect(current()).toBe('DevicesList');
+  });
+});
+
+describe('what it shows, from odd entries', () => {
+  test('fields sent as objects with their own toString are drawn as none, not a crash', async () => {
+    const hostile = { toString: 0 };
+    await open({
+      name: 'h',
+      description: 'Estranha',
+      point: 'P1',
+      unit: hostile,
+      inherited: { alarmMin: hostile },
+      inherit: ['alarmMin'],
+      alarmMax: 1e-7,
+      alarmOpts: { delay: 45, deadband: hostile },
+      alarmRules: [
+        { id: 'r1', cond: hostile, label: hostile, severity: hostile },
+        { id: 'r2', cond: 'bacnet', eventTypes: [hostile], notificationClass: hostile, maxPriority: 1e-7 },
+        { id: 'r3', cond: 'above', limit: 1e-7 } as never,
+      ] as never,
+    } as never);
+    expect(screen.getByText('Padrão (sem limite)')).toBeOnTheScreen();
+    expect(screen.getByText('45 s')).toBeOnTheScreen();
+    expect(screen.getByText('≤ 0.0000001')).toBeOnTheScreen();
+    expect(screen.getByText(/^tipo de evento: +✕$/)).toBeOnTheScreen();
+    expect(screen.getByText('> 0.0000001')).toBeOnTheScreen();
+    expect(screen.getAllByDisplayValue('0.0000001')).toHaveLength(2);
+  });
+
+  test('the condition fields have accessible names, and read only they say they are disabled', async () => {
+    await open(
+      { ...TEMP, alarmRules: [{ id: 'r1', cond: 'above', limit: 15, message: 'meu texto' }] },
+      alarmSession(false),
+    );
+    for (const name of ['Nome', 'Valor', 'Texto']) expect(screen.getByLabelText(name)).toBeDisabled();
+    expect(screen.getAllByLabelText('Histerese')).toHaveLength(2);
+    for (const input of screen.getAllByLabelText('Histerese')) expect(input).toBeDisabled();
   });
 });
 
@@ -218,6 +256,83 @@ describe('saving', () => {
     await user().press(screen.getByText('Salvar alarmes'));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(api.seen(PUT)).toHaveLength(0);
+  });
+});
+
+describe('leaving while a save runs', () => {
+  // Left with "Descartar" during each step of the save; the step's answer then comes late.
+  test.each<[string, string, FakeReply]>([
+    ['the re-read before writing', LIST, { data: { tags: [TEMP] } }],
+    ['the re-read, when a colleague changed the tag', LIST, { data: { tags: [{ ...TEMP, alarmMax: 20 }] } }],
+    ['the write', PUT, { data: { ok: true, tag: { description: 'Temperatura salva' } } }],
+  ])('during %s: nothing more is sent or asked, and the list stays', async (_n, route, answer) => {
+    const held = api.hold(route);
+    const { ref, current } = await open(TEMP, alarmSession(), true);
+    await fireEvent.changeText(screen.getByDisplayValue('12'), '14');
+    await user().press(screen.getByText('Salvar alarmes'));
+    expect(screen.getByText('Salvando…')).toBeOnTheScreen();
+    const puts = api.seen(PUT).length;
+    await leave(ref);
+    expect(dialogs.shown.map((d) => d.title)).toEqual(['Descartar alterações?']);
+    expect(current()).toBe('AlarmConfig');
+    await act(async () => held.release(answer));
+    await act(async () => undefined);
+    expect(api.seen(PUT)).toHaveLength(puts);
+    expect(dialogs.shown).toHaveLength(1);
+    expect(current()).toBe('AlarmConfig');
+    expect(screen.queryByText(/^Alarmes de .* salvos$/)).not.toBeOnTheScreen();
+  });
+
+  // The real question waits for the user while the save's step answers underneath it.
+  test.each<[string, string, boolean, number]>([
+    ['the re-read answers, then "Descartar"', LIST, true, 0],
+    ['the re-read answers, then "Continuar editando"', LIST, false, 1],
+    ['the write succeeds, then "Descartar"', PUT, true, 1],
+    ['the write succeeds, then "Continuar editando"', PUT, false, 1],
+  ])('question open: %s; one screen back at most', async (_n, route, discard, puts) => {
+    let answer!: (discard: boolean) => void;
+    jest
+      .spyOn(dialogs, 'confirmDialog')
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const held = api.hold(route);
+    const { ref, current } = await open(TEMP, alarmSession(), true);
+    await fireEvent.changeText(screen.getByDisplayValue('12'), '14');
+    await user().press(screen.getByText('Salvar alarmes'));
+    await leave(ref);
+    await act(async () => held.release(route === LIST ? { data: { tags: [TEMP] } } : { data: { ok: true } }));
+    await act(async () => undefined);
+    expect(current()).toBe('TagAlarm');
+    if (route === LIST) expect(api.seen(PUT)).toHaveLength(0);
+    await act(async () => answer(discard));
+    await act(async () => undefined);
+    expect(api.seen(PUT)).toHaveLength(puts);
+    expect(current()).toBe('AlarmConfig');
+  });
+
+  test('left without a question (nothing edited) during the re-read, nothing is written', async () => {
+    const held = api.hold(LIST);
+    const { ref, current } = await open(TEMP, alarmSession(), true);
+    await user().press(screen.getByText('Salvar alarmes'));
+    await leave(ref);
+    expect(current()).toBe('AlarmConfig');
+    await act(async () => held.release({ data: { tags: [TEMP] } }));
+    await act(async () => undefined);
+    expect(api.seen(PUT)).toHaveLength(0);
+    expect(current()).toBe('AlarmConfig');
+  });
+
+  test('kept editing during the save, the save goes on and goes back once', async () => {
+    const held = api.hold(PUT);
+    const { ref, current } = await open(TEMP, alarmSession(), true);
+    await fireEvent.changeText(screen.getByDisplayValue('12'), '14');
+    await user().press(screen.getByText('Salvar alarmes'));
+    dialogs.answerNext(false);
+    await leave(ref);
+    expect(current()).toBe('TagAlarm');
+    await act(async () => held.release({ data: { ok: true } }));
+    await act(async () => undefined);
+    expect(current()).toBe('AlarmConfig');
+    expect(screen.getByText('Alarmes de Temperatura salvos')).toBeOnTheScreen();
   });
 });
 

@@ -3,7 +3,7 @@
 // edits asks first, and a save never silently overwrites what a colleague saved meanwhile.
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DevicesStackParamList } from '../app/navigationTypes';
@@ -12,6 +12,7 @@ import { PERM } from '../session/accessModel';
 import { apiClient, apiError } from '../session/apiClient';
 import { AuthContext } from '../session/authSession';
 import { BAD_ID_MESSAGE, safePathSegment } from '../session/pathSegment';
+import { recordText, textOr } from '../ui/serverText';
 import { C, F } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
 import { Badge, Btn, Field, Input, Note, Panel, Screen, SectionHeader, Select, Toggle } from '../ui/uiKit';
@@ -35,6 +36,7 @@ import {
   SevSelect,
   Situation,
   ValueInput,
+  unitPart,
 } from './alarmFields';
 import {
   BACNET_PRESETS,
@@ -100,6 +102,23 @@ export function TagAlarmScreen({ route, navigation }: Props) {
   const [saving, setSaving] = useState(false);
   // Read when the screen is about to go, after a save that has not re-rendered yet.
   const saved = useRef(false);
+  const busy = useRef(false);
+  // Set once the editor has been left: a save still running then sends, asks and navigates nothing.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+  const here = () => !gone.current && navigation.getState().routes.some((r) => r.key === route.key);
+  // The leave question while it is open: a running save waits for its answer before going on.
+  const leaveQuestion = useRef<Promise<boolean> | null>(null);
+  const stillHere = async () => {
+    // The question's own handler (which may leave) runs before an await registered after it.
+    while (leaveQuestion.current) await leaveQuestion.current;
+    return here();
+  };
 
   const conds = useMemo(() => conditionsFor(tag), [tag]);
   const numeric = isNumericTag(tag);
@@ -108,18 +127,25 @@ export function TagAlarmScreen({ route, navigation }: Props) {
 
   const changed = mayWrite && draftChanged(draft, tag);
   usePreventRemove(changed, ({ data }) => {
-    if (saved.current) {
+    const leave = () => {
+      gone.current = true;
       navigation.dispatch(data.action);
+    };
+    if (saved.current) {
+      leave();
       return;
     }
-    void confirmDialog({
+    const question = confirmDialog({
       title: 'Descartar alterações?',
       message: 'Os alarmes desta tag foram alterados e ainda não foram salvos.',
       cancelText: 'Continuar editando',
       confirmText: 'Descartar',
       destructive: true,
-    }).then((discard) => {
-      if (discard) navigation.dispatch(data.action);
+    });
+    leaveQuestion.current = question;
+    void question.then((discard) => {
+      if (leaveQuestion.current === question) leaveQuestion.current = null;
+      if (discard && here()) leave();
     });
   });
 
@@ -152,7 +178,7 @@ export function TagAlarmScreen({ route, navigation }: Props) {
   );
 
   const save = async () => {
-    if (saving) return;
+    if (busy.current) return;
     const message = validateDraft(draft);
     setError(message);
     if (message !== null) return;
@@ -165,49 +191,52 @@ export function TagAlarmScreen({ route, navigation }: Props) {
     const listPath = `/devices/${device}/alarm-config`;
     const path = `${listPath}/${name}`;
     const body = payloadFromDraft(draft);
+    const fail = (text: string) => {
+      busy.current = false;
+      setError(text);
+      setSaving(false);
+    };
+    busy.current = true;
     setSaving(true);
+    // A colleague may have saved this tag since the list was loaded: look before writing over it.
+    let fresh: AlarmTagEntry | undefined;
     try {
-      // A colleague may have saved this tag since the list was loaded: look before writing over it.
-      let fresh: AlarmTagEntry | undefined;
-      try {
-        const answer = await apiClient.get<{ tags?: unknown }>(listPath);
-        const tags = Array.isArray(answer.data?.tags) ? (answer.data.tags as unknown[]) : [];
-        fresh = tags.map(entryOf).find((t) => t.name === tag.name);
-      } catch (e) {
-        setError(`Nada foi salvo: não foi possível conferir a versão atual da tag. ${apiError(e)}`);
-        setSaving(false);
+      const answer = await apiClient.get<{ tags?: unknown }>(listPath);
+      const tags = Array.isArray(answer.data?.tags) ? (answer.data.tags as unknown[]) : [];
+      fresh = tags.map(entryOf).find((t) => t.name === tag.name);
+    } catch (e) {
+      if (await stillHere())
+        fail(`Nada foi salvo: não foi possível conferir a versão atual da tag. ${apiError(e)}`);
+      return;
+    }
+    if (!(await stillHere())) return;
+    if (!fresh) {
+      fail(TAG_GONE);
+      return;
+    }
+    if (bodyText(fresh) !== bodyText(tag)) {
+      const overwrite = await confirmDialog({
+        title: 'Alterado por outra pessoa',
+        message:
+          'Os alarmes desta tag mudaram no servidor desde que esta tela foi aberta. Salvar substitui essa versão pelo que está aqui.',
+        confirmText: 'Substituir',
+        destructive: true,
+      });
+      if (!(await stillHere())) return;
+      if (!overwrite) {
+        fail(CHANGED_ELSEWHERE);
         return;
       }
-      if (!fresh) {
-        setError(TAG_GONE);
-        setSaving(false);
-        return;
-      }
-      if (bodyText(fresh) !== bodyText(tag)) {
-        const overwrite = await confirmDialog({
-          title: 'Alterado por outra pessoa',
-          message:
-            'Os alarmes desta tag mudaram no servidor desde que esta tela foi aberta. Salvar substitui essa versão pelo que está aqui.',
-          confirmText: 'Substituir',
-          destructive: true,
-        });
-        if (!overwrite) {
-          setError(CHANGED_ELSEWHERE);
-          setSaving(false);
-          return;
-        }
-      }
+    }
+    try {
       const answer = await apiClient.put<{ tag?: { description?: unknown } }>(path, body);
-      const described = answer.data?.tag?.description;
+      // Left while the request ran: going back now would leave the list as well.
+      if (!(await stillHere())) return;
       saved.current = true;
-      toast(
-        `Alarmes de ${typeof described === 'string' && described !== '' ? described : tagTitle(tag)} salvos`,
-        'success',
-      );
+      toast(`Alarmes de ${textOr(answer.data?.tag?.description, tagTitle(tag))} salvos`, 'success');
       navigation.goBack();
     } catch (e) {
-      setError(apiError(e));
-      setSaving(false);
+      if (await stillHere()) fail(apiError(e));
     }
   };
 
@@ -285,9 +314,10 @@ export function TagAlarmScreen({ route, navigation }: Props) {
                 />
               </Field>
             </Pair>
-            <Field label={tag.unit ? `Histerese (${tag.unit})` : 'Histerese'}>
+            <Field label={`Histerese${unitPart(tag)}`}>
               <NumField
                 value={draft.opts.deadband ?? 0}
+                label="Histerese"
                 onChange={(deadband) => setOpts({ deadband })}
                 disabled={disabled}
               />
@@ -409,7 +439,7 @@ export function RuleCard({
   disabled,
 }: RuleCardProps) {
   const isEvent = rule.event === true;
-  const cond = rule.cond ?? '';
+  const cond = recordText(rule.cond);
   const isBacnet = cond === 'bacnet';
   const accent = isEvent ? C.yellow : sevInfo(rule.severity).color;
   const label = (c: string) => (Object.hasOwn(COND_LABEL, c) ? COND_LABEL[c] : c);
@@ -432,6 +462,8 @@ export function RuleCard({
           onChangeText={(t) => onPatch({ label: t })}
           maxLength={48}
           placeholder="ex.: Muito alto"
+          accessibilityLabel="Nome"
+          accessibilityState={{ disabled: !!disabled }}
           editable={!disabled}
           style={disabled ? styles.dimmed : null}
         />
@@ -473,9 +505,10 @@ export function RuleCard({
       ) : null}
       <Pair>
         {limitCond ? (
-          <Field label={entry.unit ? `Histerese (${entry.unit})` : 'Histerese'}>
+          <Field label={`Histerese${unitPart(entry)}`}>
             <NumField
               value={rule.deadband ?? 0}
+              label="Histerese"
               onChange={(deadband) => onPatch({ deadband })}
               disabled={disabled}
             />

@@ -14,6 +14,7 @@ describe('list texts', () => {
       'faixa 0 … 5 · do objeto BACnet · não alarma',
       true,
     ],
+    [{ alarmMin: 1e-7, alarmMax: { toString: 0 } } as never, 'faixa 0.0000001 … —', false],
   ])('bandBadge %j', (tag, text, dimmed) => expect(bandBadge(tag)).toEqual({ text, dimmed }));
 
   it.each([{ dataType: 'bool' }, { dataType: 'string' }])('no band badge for %j', (tag) =>

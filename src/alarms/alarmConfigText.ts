@@ -1,6 +1,7 @@
 // Texts and filters of the alarm configuration list and the tag editor, kept pure so they are
 // tested as tables. Entries come from the server: any field may be missing.
 import type { TagAlarmState } from '../hmi/synopticModel/liveValues';
+import { matchesSearch, recordText } from '../ui/serverText';
 import { alarmCount, isNumericTag, type AlarmTagEntry, type PendingRules } from './alarmModel';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -26,15 +27,9 @@ export function headerLine(tags: readonly AlarmTagEntry[]): string {
   return `${withAlarms} de ${tags.length} tag${tags.length === 1 ? '' : 's'} com alarme`;
 }
 
-/** The tags whose name, description, point or sensor contain the search, in their order. */
+/** The tags whose name, description, point or sensor hold the search (case and accents aside), in order. */
 export function searchTags(tags: readonly AlarmTagEntry[], search: string): AlarmTagEntry[] {
-  const q = search.trim().toLowerCase();
-  if (q === '') return [...tags];
-  return tags.filter((t) =>
-    [t.name, t.description, t.point, t.sensor].some(
-      (f) => f !== undefined && f !== null && String(f).toLowerCase().includes(q),
-    ),
-  );
+  return tags.filter((t) => matchesSearch([t.name, t.description, t.point, t.sensor], search));
 }
 
 /** The pending note: how many old conditions wait, for which points. */
@@ -74,7 +69,8 @@ export function editorSubLine(tag: AlarmTagEntry): string {
   return parts.join(' · ');
 }
 
-const limitShown = (v: unknown) => (v === undefined || v === null ? '—' : String(v));
+// A limit that is there but not a number or a text shows as none rather than break the row.
+const limitShown = (v: unknown) => recordText(v) || '—';
 
 /** The band badge of a numeric tag, or null for other tags. */
 export function bandBadge(tag: AlarmTagEntry): { text: string; dimmed: boolean } | null {

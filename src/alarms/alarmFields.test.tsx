@@ -34,6 +34,7 @@ describe('select options', () => {
     ['30', 30, 'Imediato'],
     [null, 0, 'Imediato'],
     ['abc', 0, 'Imediato'],
+    [0.0000005, 0.0000005, '0.0000005 s'],
   ])('delay %j is %i, first option "%s"', (value, current, first) => {
     const { current: c, options } = delayOptions(value);
     expect(c).toBe(current);
@@ -48,6 +49,7 @@ describe('select options', () => {
     [7, ['7 (não mapeado)', 'S0 (0)', 'S1 (1)', 'S2 (2)', 'S3 (3)']],
     ['2', ['S0 (0)', 'S1 (1)', 'S2 (2)', 'S3 (3)']],
     [null, ['S0 (0)', 'S1 (1)', 'S2 (2)', 'S3 (3)']],
+    [1e21, ['1000000000000000000000 (não mapeado)', 'S0 (0)', 'S1 (1)', 'S2 (2)', 'S3 (3)']],
   ])('state options for limit %j', (limit, labels) =>
     expect(stateOptions({ cond: 'equal', limit }, ENUM).map((o) => o.label)).toEqual(labels),
   );
@@ -56,6 +58,7 @@ describe('select options', () => {
     [{ datatype: 'u32' }, 32, 'bit 31'],
     [{}, 16, 'bit 15'],
     [{ valueMap: { kind: 'bits', entries: [{ bit: '4', label: 'Óleo' }] } }, 1, 'Óleo (bit 4)'],
+    [{ valueMap: { kind: 'bits', entries: [{ bit: 2, label: { toString: 0 } }] } } as never, 1, ' (bit 2)'],
   ])('bit options of %j', (entry, count, last) => {
     const options = bitOptions(entry);
     expect(options).toHaveLength(count);

@@ -4,6 +4,8 @@
 import { Children, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { C, F } from '../ui/themeTokens';
 import { Badge, Chip, Field, Input, Select, type SelectOption } from '../ui/uiKit';
 import {
@@ -28,13 +30,17 @@ import {
 
 /** A typed number with a decimal comma read as the point: "1.234,5" gives "1234.5". */
 export function decimalText(text: string): string {
-  const t = String(text ?? '');
+  const t = typeof text === 'string' ? text : '';
   if (!t.includes(',')) return t.trim();
   return t.replace(/\./g, '').replace(',', '.').trim();
 }
 
-function valueText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+const valueText = recordText;
+
+/** " (°C)" after a field's name when the tag has a unit. */
+export function unitPart(entry: AlarmTagEntry): string {
+  const unit = recordText(entry.unit);
+  return unit ? ` (${unit})` : '';
 }
 
 export interface NumFieldProps {
@@ -58,6 +64,7 @@ export function NumField({ value, onChange, placeholder, disabled, style, label 
       editable={!disabled}
       placeholder={placeholder}
       accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
       style={[disabled ? styles.locked : null, style]}
       onChangeText={(t) => {
         setText(t);
@@ -71,7 +78,8 @@ export function NumField({ value, onChange, placeholder, disabled, style, label 
 export function delayOptions(value: unknown): { current: number; options: SelectOption<number>[] } {
   const current = num(value) || 0;
   const options: SelectOption<number>[] = DELAYS.map((d) => ({ value: d.value, label: d.label }));
-  if (!DELAYS.some((d) => d.value === current)) options.unshift({ value: current, label: `${current} s` });
+  if (!DELAYS.some((d) => d.value === current))
+    options.unshift({ value: current, label: `${plainText(current)} s` });
   return { current, options };
 }
 
@@ -168,6 +176,8 @@ export function MessageField({
             maxLength={255}
             autoCorrect={false}
             editable={!disabled}
+            accessibilityLabel="Texto"
+            accessibilityState={{ disabled: !!disabled }}
             placeholder="ex.: {descricao} fora da faixa — {valor} {unidade}"
             style={[styles.below, disabled ? styles.locked : null]}
           />
@@ -189,7 +199,7 @@ export interface LimitFieldProps {
 }
 
 export function LimitField({ label, entry, k, state, setState, pro, disabled }: LimitFieldProps) {
-  const title = entry.unit ? `${label} (${entry.unit})` : label;
+  const title = `${label}${unitPart(entry)}`;
   if (!pro) {
     return (
       <Field label={title}>
@@ -208,9 +218,7 @@ export function LimitField({ label, entry, k, state, setState, pro, disabled }: 
     {
       value: 'inherit',
       label:
-        inherited !== undefined && inherited !== null
-          ? `Do objeto BACnet: ${inherited}`
-          : 'Padrão (sem limite)',
+        recordText(inherited) !== '' ? `Do objeto BACnet: ${recordText(inherited)}` : 'Padrão (sem limite)',
     },
     { value: 'value', label: 'Valor próprio' },
     { value: 'none', label: 'Sem limite' },
@@ -255,11 +263,11 @@ export function stateOptions(rule: AlarmRule, entry: AlarmTagEntry): SelectOptio
   const options: SelectOption<number>[] = [];
   for (const e of entries) {
     const v = num(e?.value);
-    if (v !== undefined) options.push({ value: v, label: `${valueText(e.label)} (${v})` });
+    if (v !== undefined) options.push({ value: v, label: `${valueText(e.label)} (${plainText(v)})` });
   }
   const limit = num(rule.limit);
   if (limit !== undefined && !options.some((o) => Math.abs(o.value - limit) <= 0.000001))
-    options.unshift({ value: limit, label: `${limit} (não mapeado)` });
+    options.unshift({ value: limit, label: `${plainText(limit)} (não mapeado)` });
   return options;
 }
 
@@ -289,7 +297,7 @@ export function ValueInput({ rule, entry, onPatch, disabled }: RuleInputProps) {
       </Field>
     );
   }
-  const label = LIMIT_CONDS.includes(cond) && entry.unit ? `Valor (${entry.unit})` : 'Valor';
+  const label = LIMIT_CONDS.includes(cond) ? `Valor${unitPart(entry)}` : 'Valor';
   return (
     <Field label={label}>
       <NumField
@@ -309,7 +317,7 @@ export function bitOptions(entry: AlarmTagEntry): SelectOption<number>[] {
   if (entries.length > 0) {
     return entries.flatMap((e) => {
       const b = num(e?.bit);
-      return b === undefined ? [] : [{ value: b, label: `${valueText(e.label)} (bit ${b})` }];
+      return b === undefined ? [] : [{ value: b, label: `${valueText(e.label)} (bit ${plainText(b)})` }];
     });
   }
   const dt = entry.datatype;
@@ -338,7 +346,8 @@ export function urgencyOptions(value: unknown): {
 } {
   const current = value === undefined || value === null ? null : (num(value) ?? null);
   const options: SelectOption<number | null>[] = URGENCY.map((u) => ({ value: u.value, label: u.label }));
-  if (!URGENCY.some((u) => u.value === current)) options.unshift({ value: current, label: `≤ ${current}` });
+  if (!URGENCY.some((u) => u.value === current))
+    options.unshift({ value: current, label: `≤ ${current === null ? '' : plainText(current)}` });
   return { current, options };
 }
 
@@ -391,11 +400,11 @@ export function BacnetFilters({
       {eventTypes.length > 0 || nc !== null ? (
         <Field label="Outros filtros">
           <View style={styles.chips}>
-            {eventTypes.map((t) => (
+            {eventTypes.map((t, i) => (
               <Chip
-                key={`t-${t}`}
+                key={`t-${i}`}
                 on
-                label={`tipo de evento: ${t}  ✕`}
+                label={`tipo de evento: ${recordText(t)}  ✕`}
                 disabled={disabled}
                 onPress={() => onPatch({ eventTypes: eventTypes.filter((x) => x !== t) })}
               />
@@ -403,7 +412,7 @@ export function BacnetFilters({
             {nc !== null ? (
               <Chip
                 on
-                label={`classe de notificação: ${nc}  ✕`}
+                label={`classe de notificação: ${recordText(nc)}  ✕`}
                 disabled={disabled}
                 onPress={() => onPatch({ notificationClass: null })}
               />

@@ -41,13 +41,20 @@ describe('a load', () => {
       ['2', 5],
       ['1', 3],
     ]);
-    expect(listAfterLoad(answer, acked, 4).map((a) => a.id)).toEqual([1, 3]);
-    expect(listAfterLoad(answer, acked, 5).map((a) => a.id)).toEqual([2, 1, 3]);
+    expect(listAfterLoad(answer ?? [], acked, 4).map((a) => a.id)).toEqual([1, 3]);
+    expect(listAfterLoad(answer ?? [], acked, 5).map((a) => a.id)).toEqual([2, 1, 3]);
   });
 
-  test.each([[null], [{}], [{ alarms: 'x' }], ['<html>']])(
-    'an answer without a list (%p) has no alarms',
-    (body) => expect(alarmsOfAnswer(body)).toEqual([]),
+  test.each([
+    [null],
+    [''],
+    [{}],
+    [{ alarms: 'x' }],
+    [{ alarms: { toString: 0 } }],
+    ['<html>'],
+    [[{ id: 1 }]],
+  ])('an answer that is not a record with a list (%p) is unreadable, not an empty list', (body) =>
+    expect(alarmsOfAnswer(body)).toBeNull(),
   );
 });
 
@@ -64,6 +71,7 @@ describe('cards', () => {
     [{ name: 'KV-1' }, 101, 'KV-1'],
     [undefined, 101, 'Equipamento #101'],
     [{ display_name: '' }, '7', 'Equipamento #7'],
+    [{ display_name: { toString: 0 } }, { toString: 0 }, 'Equipamento #'],
   ])('device %p of id %p is %s', (device, id, want) => expect(alarmDeviceName(device, id)).toBe(want));
 
   test.each<[unknown, number | null]>([

@@ -2,19 +2,24 @@
 // name, and the acknowledge request's path.
 import { deviceLabel } from '../devices/deviceInfo';
 import { pathSegment } from '../session/pathSegment';
+import { recordText } from '../ui/serverText';
 import { ALARM_SEVERITIES, byActionOrder, countBySeverity, sevInfo, type AlarmRecord } from './alarmModel';
 
 /** The list's key of an alarm: its id as text. */
 export function alarmKey(alarm: AlarmRecord): string | null {
-  const id: unknown = alarm?.id;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+  return recordText(alarm?.id) || null;
 }
 
-/** The alarms of an answer: its `alarms` list (missing: none), records only. */
-export function alarmsOfAnswer(body: unknown): AlarmRecord[] {
+/**
+ * The alarms of an answer (records only), or null when the body is not a record with an `alarms`
+ * list: such an answer says nothing about what is open, so it must not read as "no alarms".
+ */
+export function alarmsOfAnswer(body: unknown): AlarmRecord[] | null {
   const list: unknown =
-    typeof body === 'object' && body !== null ? (body as { alarms?: unknown }).alarms : undefined;
-  if (!Array.isArray(list)) return [];
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as { alarms?: unknown }).alarms
+      : undefined;
+  if (!Array.isArray(list)) return null;
   return list.filter((a): a is AlarmRecord => typeof a === 'object' && a !== null && !Array.isArray(a));
 }
 
@@ -57,7 +62,7 @@ export function alarmIcon(alarmType: unknown): AlarmIcon {
 export function alarmDeviceName(device: unknown, deviceId: unknown): string {
   const label = deviceLabel(device);
   if (label !== '') return label;
-  return `Equipamento #${deviceId === undefined || deviceId === null ? '' : String(deviceId)}`;
+  return `Equipamento #${recordText(deviceId)}`;
 }
 
 /** The device id as the device screen's route takes it, or null when it names no device. */

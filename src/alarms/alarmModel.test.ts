@@ -13,6 +13,9 @@ import {
   type AlarmRecord,
 } from './alarmModel';
 
+// JSON that breaks String(), templates and Number(): the object's own toString is not a function.
+const HOSTILE = { toString: 0 };
+
 describe('sevOf', () => {
   test.each<[string, unknown, string]>([
     ['a known severity wins over the type', { severity: 'ALTO', alarm_type: 'LOW' }, 'ALTO'],
@@ -25,6 +28,7 @@ describe('sevOf', () => {
     ['an empty record is MEDIO', {}, 'MEDIO'],
     ['no record is MEDIO', null, 'MEDIO'],
     ['a severity that is a prototype key is not a code', { severity: 'constructor' }, 'MEDIO'],
+    ['a type and severity that are hostile objects', { severity: HOSTILE, alarm_type: HOSTILE }, 'MEDIO'],
   ])('%s', (_n, alarm, want) => expect(sevOf(alarm)).toBe(want));
 });
 
@@ -68,7 +72,18 @@ describe('byActionOrder', () => {
       [{ id: 5, severity: 'ALTO' }, { id: 9, severity: 'ALTO' }, { severity: 'ALTO' }],
       [9, 5, undefined],
     ],
+    [
+      'an id-less alarm counts as id 0',
+      [{ id: -1, severity: 'ALTO' }, { severity: 'ALTO' }],
+      [undefined, -1],
+    ],
   ])('%s', (_n, list, want) => expect(sorted(list)).toEqual(want));
+
+  test('an id that is a hostile object counts as 0 instead of breaking the sort', () => {
+    const odd = { id: HOSTILE, severity: 'ALTO' } as unknown as AlarmRecord;
+    const list = [odd, { id: 2, severity: 'ALTO' }, { id: -3, severity: 'ALTO' }];
+    expect([...list].sort(byActionOrder)).toEqual([list[1], odd, list[2]]);
+  });
 
   test('records equal on every key keep the order received', () => {
     const a = { id: 3, message: 'a' };
@@ -117,7 +132,10 @@ describe('journal tables', () => {
     ['event_off', 'Fim do evento', 'muted'],
     ['reboot', 'reboot', 'muted'],
     ['constructor', 'constructor', 'muted'],
+    [HOSTILE, '', 'muted'],
   ])('kind %s', (kind, label, tone) => expect(eventKindInfo(kind)).toEqual({ label, tone }));
+
+  test('a source that is a hostile object has no label', () => expect(sourceLabel(HOSTILE)).toBe(''));
 
   test('filters, in order, with the kinds they send', () => {
     expect(EVENT_FILTERS).toEqual([
@@ -146,13 +164,18 @@ describe('typeLabel', () => {
     ['HIGH', 'ALTA'],
     ['LOW', 'BAIXA'],
     ['CRITICO', 'CRÍTICO'],
+    ['ALTO', 'ALTO'],
     ['MEDIO', 'MÉDIO'],
+    ['BAIXO', 'BAIXO'],
     ['INFO', 'INFORMATIVO'],
     ['high', 'HIGH'],
+    ['info', 'INFO'],
     ['xyz', 'XYZ'],
     ['', 'ALARME'],
     [null, 'ALARME'],
     [undefined, 'ALARME'],
+    [HOSTILE, 'ALARME'],
+    [5, '5'],
   ])('%p is %s', (code, label) => expect(typeLabel(code)).toBe(label));
 });
 
@@ -170,10 +193,27 @@ describe('alarmReading', () => {
     ],
     ['no unit, a severity type', { value: 5, limit_value: 10, alarm_type: 'ALTO' }, '5.00 · limite 10'],
     ['no limit', { value: 7.456 }, '7.46'],
+    ['an empty unit adds nothing', { value: 1, unit: '', limit_value: 2 }, '1.00 · limite 2'],
+    [
+      'the limit side reads the exact type',
+      { value: 1, limit_value: 2, alarm_type: 'high' },
+      '1.00 · limite 2',
+    ],
     ['a limit that is text is no limit', { value: 1, limit_value: '3' }, '1.00'],
     ['a value given as text', { value: '13.2' }, null],
     ['no value', { limit_value: 4 }, null],
     ['NaN', { value: Number.NaN }, null],
     ['no record', null, null],
+    [
+      'huge and tiny numbers in plain digits',
+      { value: 1e21, limit_value: 1e-7, alarm_type: 'HIGH' },
+      '1000000000000000000000.00 · limite > 0.0000001',
+    ],
+    ['a value that rounds to zero has no sign', { value: -0.001 }, '0.00'],
+    [
+      'a unit that is a hostile object is no unit',
+      { value: 2, unit: HOSTILE, limit_value: 3 },
+      '2.00 · limite 3',
+    ],
   ])('%s', (_n, alarm, want) => expect(alarmReading(alarm as AlarmRecord)).toBe(want));
 });

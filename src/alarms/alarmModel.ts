@@ -6,6 +6,8 @@
 // Import the scale from severity.ts itself, not the synopticModel index: the live-value
 // functions there import this module.
 import { ALARM_SEVERITIES, isSevCode, sevInfo, type SevCode } from '../hmi/synopticModel/severity';
+import { fixedText, plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import type { BadgeTone } from '../ui/uiKit/tones';
 
 export { ALARM_SEV, ALARM_SEVERITIES, sevInfo } from '../hmi/synopticModel/severity';
@@ -38,7 +40,7 @@ export function sevOf(alarm: unknown): SevCode {
   if (typeof alarm !== 'object' || alarm === null) return 'MEDIO';
   const { severity, alarm_type: type } = alarm as { severity?: unknown; alarm_type?: unknown };
   if (isSevCode(severity)) return severity;
-  const upper = typeof type === 'string' || typeof type === 'number' ? String(type).toUpperCase() : '';
+  const upper = recordText(type).toUpperCase();
   if (isSevCode(upper)) return upper;
   return upper === 'HIGH' || upper === 'LOW' ? 'ALTO' : 'MEDIO';
 }
@@ -51,9 +53,11 @@ export function sevTone(code: unknown): AlarmTone {
   return state === 'alarm' ? 'red' : state === 'warn' ? 'yellow' : 'blue';
 }
 
+// Only numbers and number texts: Number() of an object calls its own toString, which may throw.
 function numericId(alarm: AlarmRecord | null | undefined): number {
-  const id = Number(alarm?.id);
-  return alarm?.id !== undefined && alarm?.id !== null && Number.isFinite(id) ? id : 0;
+  const id: unknown = alarm?.id;
+  const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+  return Number.isFinite(n) ? n : 0;
 }
 
 /**
@@ -119,7 +123,7 @@ export const EVENT_KINDS: Readonly<Record<string, EventKindInfo>> = ownKeysOnly(
 /** A journal kind's label and tone; a kind the table lacks shows as itself, muted. */
 export function eventKindInfo(kind: unknown): EventKindInfo {
   if (typeof kind === 'string' && Object.hasOwn(EVENT_KINDS, kind)) return EVENT_KINDS[kind];
-  return { label: kind === undefined || kind === null ? '' : String(kind), tone: 'muted' };
+  return { label: recordText(kind), tone: 'muted' };
 }
 
 export interface EventFilter {
@@ -146,7 +150,7 @@ export const SOURCE_LABEL: Readonly<Record<string, string>> = ownKeysOnly({
 /** A journal source's label; a source the table lacks shows as itself. */
 export function sourceLabel(source: unknown): string {
   if (typeof source === 'string' && Object.hasOwn(SOURCE_LABEL, source)) return SOURCE_LABEL[source];
-  return source === undefined || source === null ? '' : String(source);
+  return recordText(source);
 }
 
 const TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
@@ -162,7 +166,7 @@ const TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
 /** The upper-case label of an alarm type or severity code, looked up exactly; "ALARME" for none. */
 export function typeLabel(code: unknown): string {
   if (typeof code === 'string' && Object.hasOwn(TYPE_LABEL, code)) return TYPE_LABEL[code];
-  const text = code === undefined || code === null ? '' : String(code);
+  const text = recordText(code);
   return text === '' ? 'ALARME' : text.toUpperCase();
 }
 
@@ -171,11 +175,11 @@ export function alarmReading(alarm: AlarmRecord | null | undefined): string | nu
   const value: unknown = alarm?.value;
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   const unit = typeof alarm?.unit === 'string' && alarm.unit !== '' ? ` ${alarm.unit}` : '';
-  const base = `${value.toFixed(2)}${unit}`;
+  const base = `${fixedText(value, 2)}${unit}`;
   const limit: unknown = alarm?.limit_value;
   if (typeof limit !== 'number' || !Number.isFinite(limit)) return base;
   const side = alarm?.alarm_type === 'HIGH' ? '> ' : alarm?.alarm_type === 'LOW' ? '< ' : '';
-  return `${base} · limite ${side}${String(limit)}${unit}`;
+  return `${base} · limite ${side}${plainText(limit)}${unit}`;
 }
 
 // The rules that decide when a tag alarms (band and extra conditions) live beside the records.

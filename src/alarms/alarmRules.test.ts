@@ -1,4 +1,16 @@
 import {
+  BACNET_PRESETS,
+  BACNET_STATES,
+  BITS_OF,
+  BIT_CONDS,
+  COND_LABEL,
+  DEFAULT_OPTS,
+  DELAYS,
+  LIMIT_CONDS,
+  MESSAGE_PRESETS,
+  RULES_MAX,
+  URGENCY,
+  VALUE_CONDS,
   alarmCount,
   applyRulePatch,
   bandHas,
@@ -7,6 +19,7 @@ import {
   describeRule,
   draftChanged,
   draftFromEntry,
+  limitValue,
   mapLabel,
   newRule,
   nextRuleId,
@@ -33,6 +46,77 @@ const BITS = {
     { bit: 5, label: '' },
   ],
 };
+
+// JSON that breaks String(), templates and property lookups: the object's own toString is not a function.
+const HOSTILE = { toString: 0 };
+
+describe('tables', () => {
+  it('hold the literal values, in order', () => {
+    expect(DELAYS).toEqual([
+      { value: 0, label: 'Imediato' },
+      { value: 10, label: '10 segundos' },
+      { value: 30, label: '30 segundos' },
+      { value: 60, label: '1 minuto' },
+      { value: 120, label: '2 minutos' },
+      { value: 300, label: '5 minutos' },
+      { value: 600, label: '10 minutos' },
+      { value: 1800, label: '30 minutos' },
+      { value: 3600, label: '1 hora' },
+    ]);
+    expect(Object.entries(COND_LABEL)).toEqual([
+      ['above', 'Acima de'],
+      ['below', 'Abaixo de'],
+      ['equal', 'Igual a (estado)'],
+      ['not_equal', 'Diferente de (estado)'],
+      ['on', 'Ligado / ativo'],
+      ['off', 'Desligado / inativo'],
+      ['bit_set', 'Bit ligado'],
+      ['bit_clear', 'Bit desligado'],
+      ['comm_fail', 'Falha de comunicação'],
+      ['bacnet', 'Alarme reportado pelo controlador (BACnet)'],
+    ]);
+    expect(LIMIT_CONDS).toEqual(['above', 'below']);
+    expect(VALUE_CONDS).toEqual(['above', 'below', 'equal', 'not_equal']);
+    expect(BIT_CONDS).toEqual(['bit_set', 'bit_clear']);
+    expect({ ...BITS_OF }).toEqual({ u16: 16, s16: 16, u32: 32, s32: 32, u32sw: 32, s32sw: 32 });
+    expect(RULES_MAX).toBe(8);
+    expect(Object.entries(DEFAULT_OPTS)).toEqual([
+      ['enabled', true],
+      ['severity', 'ALTO'],
+      ['deadband', 0],
+      ['delay', 0],
+      ['requireAck', true],
+      ['push', true],
+      ['message', ''],
+    ]);
+    expect(BACNET_STATES).toEqual([
+      { value: 'offnormal', label: 'Fora do normal' },
+      { value: 'fault', label: 'Falha' },
+      { value: 'high-limit', label: 'Limite alto' },
+      { value: 'low-limit', label: 'Limite baixo' },
+      { value: 'life-safety-alarm', label: 'Alarme de segurança' },
+    ]);
+    expect(URGENCY).toEqual([
+      { value: null, label: 'Qualquer urgência' },
+      { value: 64, label: 'Só emergências (\u2264 64)' },
+      { value: 128, label: 'Alta ou mais urgente (\u2264 128)' },
+      { value: 192, label: 'Média ou mais urgente (\u2264 192)' },
+    ]);
+    expect(MESSAGE_PRESETS).toEqual([
+      { v: '', l: 'Padrão' },
+      { v: '{descricao}: {condicao}', l: 'Descrição e condição \u2014 "T. saída: acima de 12 °C"' },
+      { v: '{descricao}: {condicao} (valor {valor} {unidade})', l: 'Descrição, condição e valor' },
+      { v: '{descricao}: {estado}', l: 'Descrição e estado lido \u2014 "Modo: Degelo"' },
+      { v: '{equipamento} \u2014 {descricao}: {condicao}', l: 'Equipamento, descrição e condição' },
+    ]);
+    expect(BACNET_PRESETS).toEqual([
+      { v: '', l: 'Padrão' },
+      { v: '{descricao}: {estado} ({evento})', l: 'Descrição, estado e tipo de evento' },
+      { v: '{controlador} / {descricao}: {estado}', l: 'Controlador, descrição e estado' },
+      { v: '{descricao}: {estado} \u2014 {mensagem}', l: 'Descrição, estado e texto do controlador' },
+    ]);
+  });
+});
 
 describe('num reads decimal texts only', () => {
   it.each<[unknown, number | undefined]>([
@@ -110,7 +194,12 @@ describe('describeRule', () => {
     [{ cond: 'bacnet', states: ['high-limit', 'x'] }, entry, 'controlador: limite alto ou x'],
     [{ cond: 'weird' }, entry, 'weird'],
     [{}, entry, ''],
-  ])('%j', (rule, e, out) => expect(describeRule(rule, e)).toBe(out));
+    [{ cond: 'above', limit: 1e-7 }, {}, '> 0.0000001'],
+    [{ cond: 'above', limit: HOSTILE }, entry, '> —'],
+    [{ cond: 'bit_set', bit: HOSTILE }, {}, 'bit  ativo'],
+    [{ cond: 'bacnet', states: [HOSTILE] }, {}, 'controlador: '],
+    [{ cond: HOSTILE }, entry, ''],
+  ] as [AlarmRule, AlarmTagEntry, string][])('%j', (rule, e, out) => expect(describeRule(rule, e)).toBe(out));
 });
 
 describe('alarmCount, ruleSituation and the band badge', () => {
@@ -197,6 +286,25 @@ describe('new and changed conditions', () => {
     ['bit_set without a map takes bit 0', { cond: 'bit_set' }, {}, { bit: 0 }],
     ['bit_set keeps a bit given as text', { cond: 'bit_set', bit: '3' }, { valueMap: BITS }, { bit: '3' }],
     [
+      'not_equal on an enum map takes its first state too',
+      { cond: 'not_equal' },
+      { valueMap: ENUM },
+      { limit: 2 },
+    ],
+    ['equal keeps a state already chosen', { cond: 'equal', limit: 3 }, { valueMap: ENUM }, { limit: 3 }],
+    [
+      '"above" on an enum-mapped tag keeps its own limit',
+      { label: 'Muito alto', limit: 12 },
+      { valueMap: ENUM },
+      { cond: 'above', limit: 12 },
+    ],
+    [
+      '"above" on an enum-mapped tag gets no state as limit',
+      { label: 'x' },
+      { valueMap: ENUM },
+      { limit: null },
+    ],
+    [
       'bacnet: no delay, empty filters',
       { cond: 'bacnet' },
       {},
@@ -205,6 +313,19 @@ describe('new and changed conditions', () => {
   ])('applyRulePatch: %s', (_n, patch, entry, part) =>
     expect(applyRulePatch(base, patch, entry)).toMatchObject(part),
   );
+
+  it('a label change keeps every filter of a BACnet rule', () => {
+    const bac: AlarmRule = {
+      id: 'r1',
+      cond: 'bacnet',
+      delay: 0,
+      states: ['fault'],
+      eventTypes: ['out-of-range'],
+      maxPriority: 100,
+      notificationClass: 7,
+    };
+    expect(applyRulePatch(bac, { label: 'Controlador' }, {})).toEqual({ ...bac, label: 'Controlador' });
+  });
 
   it('bacnet keeps a present null and the filters survive a change back to "above"', () => {
     const bac = applyRulePatch({ ...base, notificationClass: 5 }, { cond: 'bacnet', states: ['fault'] }, {});
@@ -271,6 +392,21 @@ describe('draftFromEntry and limits', () => {
   });
 });
 
+describe('limitValue', () => {
+  const lim = (mode: 'value' | 'none' | 'inherit', value: number | string | null) => ({
+    alarmMin: { mode, value },
+    alarmMax: { mode: 'none' as const, value: null },
+  });
+  it.each<[string, boolean, ReturnType<typeof lim>, number | null | 'inherit']>([
+    ['PRO own value, typed', true, lim('value', '3.5'), 3.5],
+    ['PRO own value, not a number', true, lim('value', 'abc'), null],
+    ['PRO "none" drops the held value', true, lim('none', 5), null],
+    ['PRO "inherit"', true, lim('inherit', 5), 'inherit'],
+    ['legacy reads the value whatever the mode', false, lim('inherit', 4), 4],
+    ['legacy empty', false, lim('value', null), null],
+  ])('%s', (_n, pro, l, out) => expect(limitValue(draft({ pro, lim: l }), 'alarmMin')).toBe(out));
+});
+
 describe('validateDraft', () => {
   const lim = (min: unknown, max: unknown, mode: 'value' | 'none' | 'inherit' = 'value') => ({
     alarmMin: { mode, value: min as never },
@@ -312,12 +448,30 @@ describe('validateDraft', () => {
     ],
     ['bit missing', rules({ cond: 'bit_clear', bit: '' }), 'Condição “Bit desligado”: escolha o bit.'],
     ['unknown kind named by itself', rules({ cond: 'zz' }), null],
+    ['a numeric minimum with an empty maximum', { lim: lim('5', '') }, null],
+    [
+      'PRO own minimum with the maximum off',
+      { pro: true, lim: { ...lim(5, null), alarmMax: { mode: 'none', value: null } } },
+      null,
+    ],
+    ['a bit rule on bit 0', rules({ cond: 'bit_set', bit: 0 }), null],
+    ['a kind that is a hostile object', rules({ cond: HOSTILE as never }), null],
+    [
+      'a name that is a hostile object falls back to the kind',
+      rules({ cond: 'above', label: HOSTILE as never, limit: null }),
+      'Condição “Acima de”: informe o valor de comparação.',
+    ],
     [
       'checks in order: first rule wins',
       rules({ cond: 'bit_set' }, { cond: 'above' }),
       'Condição “Bit ligado”: escolha o bit.',
     ],
   ])('%s', (_n, over, out) => expect(validateDraft(draft(over))).toBe(out));
+
+  it('eight valid conditions pass', () => {
+    const eight = Array.from({ length: 8 }, (_, i) => ({ id: `r${i + 1}`, cond: 'above', limit: i }));
+    expect(validateDraft(draft({ rules: eight }))).toBeNull();
+  });
 
   it('nine conditions from the server fail before any single one is looked at', () => {
     const nine = Array.from({ length: 9 }, (_, i) => ({ id: `r${i + 1}`, cond: 'above', limit: null }));
@@ -356,6 +510,9 @@ describe('payloadFromDraft', () => {
         zone_rule: 'x',
       },
     ],
+    ['only the severity changed', { severity: 'CRITICO' }, { ...DEFAULT_OPTS, severity: 'CRITICO' }],
+    ['only switched off', { enabled: false }, { ...DEFAULT_OPTS, enabled: false }],
+    ['only a hysteresis, typed', { deadband: '0.5' }, { ...DEFAULT_OPTS, deadband: 0.5 }],
   ])('alarmOpts: %s', (_n, opts, out) => {
     const d = draftFromEntry({ alarmOpts: opts as never });
     expect(payloadFromDraft(d).alarmOpts).toEqual(out);

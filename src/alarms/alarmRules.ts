@@ -2,6 +2,7 @@
 // them, and the editor's draft of them. Pure: the tables, the texts of a condition, validation,
 // the save body and the unsaved-change test. Entries come from the server, so every field may be
 // missing or of another type; nothing here throws.
+import { recordText } from '../ui/serverText';
 import type { BadgeTone } from '../ui/uiKit/tones';
 
 type Rec = Record<string, unknown>;
@@ -291,10 +292,6 @@ export function mapLabel(
   return labelOf(hit);
 }
 
-function asText(v: unknown): string {
-  return present(v) ? String(v) : '';
-}
-
 /** The short text of one condition. */
 export function describeRule(
   rule: AlarmRule | null | undefined,
@@ -303,7 +300,7 @@ export function describeRule(
   const unit = typeof entry?.unit === 'string' && entry.unit !== '' ? ` ${entry.unit}` : '';
   const cond = rule?.cond;
   // A value condition whose value is still empty reads with a dash in its place.
-  const limit = present(rule?.limit) && rule?.limit !== '' ? String(rule?.limit) : '—';
+  const limit = recordText(rule?.limit) || '—';
   const stateOf = () => mapLabel(entry?.valueMap, { value: rule?.limit }) ?? limit;
   switch (cond) {
     case 'above':
@@ -320,7 +317,7 @@ export function describeRule(
       return 'desligado';
     case 'bit_set':
     case 'bit_clear': {
-      const name = mapLabel(entry?.valueMap, { bit: rule?.bit }) ?? `bit ${asText(rule?.bit)}`;
+      const name = mapLabel(entry?.valueMap, { bit: rule?.bit }) ?? `bit ${recordText(rule?.bit)}`;
       return `${name}${cond === 'bit_set' ? ' ativo' : ' inativo'}`;
     }
     case 'comm_fail':
@@ -330,12 +327,12 @@ export function describeRule(
       if (states.length === 0) return 'alarme do controlador';
       const words = states.map((s) => {
         const row = BACNET_STATES.find((b) => b.value === s);
-        return row ? row.label.toLowerCase() : String(s);
+        return row ? row.label.toLowerCase() : recordText(s);
       });
       return `controlador: ${words.join(' ou ')}`;
     }
     default:
-      return asText(cond);
+      return recordText(cond);
   }
 }
 
@@ -495,7 +492,7 @@ export function validateDraft(draft: AlarmDraft): string | null {
   if (deadband !== undefined && deadband < 0) return 'A histerese não pode ser negativa.';
   if (draft.rules.length > RULES_MAX) return `No máximo ${RULES_MAX} condições por tag.`;
   for (const rule of draft.rules) {
-    const cond = rule.cond ?? '';
+    const cond = recordText(rule.cond);
     const kind = Object.hasOwn(COND_LABEL, cond) ? COND_LABEL[cond] : cond;
     const name = `Condição “${typeof rule.label === 'string' && rule.label !== '' ? rule.label : kind}”`;
     if (VALUE_CONDS.includes(cond) && num(rule.limit) === undefined)

@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { LiveTagValue } from '../hmi/synopticModel/liveValues';
 import { apiClient } from '../session/apiClient';
 import { pathSegment } from '../session/pathSegment';
+import { fixedText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { usePolling, useRequestGate, useScreenFocused } from '../ui/usePolling';
 
 export const LIVE_TAGS_PERIOD_MS = 5000;
@@ -68,12 +70,19 @@ export function useLiveTags(deviceId: unknown): LiveTags {
 }
 
 /** The short text of a live value, or null when there is nothing to show. */
-export function liveText(reading: LiveTagValue | null | undefined, unit?: string | null): string | null {
+export function liveText(reading: LiveTagValue | null | undefined, unit?: unknown): string | null {
   if (!reading || typeof reading !== 'object') return null;
   if (reading.ok === false) return 'sem leitura';
   const value: unknown = reading.value;
   if (value === undefined || value === null) return null;
-  if (reading.display !== undefined && reading.display !== null) return String(reading.display);
-  const text = typeof value === 'number' ? value.toFixed(2) : String(value);
-  return unit ? `${text} ${unit}` : text;
+  if (reading.display !== undefined && reading.display !== null) return recordText(reading.display) || null;
+  const text =
+    typeof value === 'number'
+      ? fixedText(value, 2)
+      : typeof value === 'boolean'
+        ? String(value)
+        : recordText(value);
+  if (text === '') return null;
+  const u = recordText(unit);
+  return u ? `${text} ${u}` : text;
 }

@@ -1,3 +1,4 @@
+import { draftFromEntry, payloadFromDraft } from '../../../src/alarms/alarmRules';
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
 
 let cloud: TestCloud;
@@ -60,7 +61,36 @@ test('a saved tag shows again on the next read, with the server count', async ()
   expect(tag.situation.r2).toBeUndefined();
 });
 
+test('an event condition without a severity, or with one the alarms do not use, is kept', async () => {
+  const events = [
+    { ...RULE, event: true, severity: undefined },
+    { ...RULE, id: 'r2', event: true, severity: null },
+  ];
+  const put = await call('PUT', '/devices/103/alarm-config/temp_saida', { ...BAND, alarmRules: events });
+  expect(put.status).toBe(200);
+  expect(put.json.tag.alarmRules).toHaveLength(2);
+});
+
+test('every seeded tag can be saved back as the editor sends it', async () => {
+  const admin = cloud.signIn('admin');
+  const refused: string[] = [];
+  for (const [id, cfg] of cloud.world.alarmConfigs) {
+    for (const tag of cfg.tags) {
+      const body = payloadFromDraft(draftFromEntry(JSON.parse(JSON.stringify(tag))));
+      const put = await call(
+        'PUT',
+        `/devices/${id}/alarm-config/${encodeURIComponent(tag.name)}`,
+        body,
+        admin,
+      );
+      if (put.status !== 200) refused.push(`${id}/${tag.name}: ${put.status} ${JSON.stringify(put.json)}`);
+    }
+  }
+  expect(refused).toEqual([]);
+});
+
 test.each<[string, unknown, number]>([
+  ['an alarm condition without a severity', { ...BAND, alarmRules: [{ ...RULE, severity: undefined }] }, 422],
   ['min not below max', { ...BAND, alarmMin: 9 }, 400],
   ['a value condition without a value', { ...BAND, alarmRules: [{ ...RULE, limit: null }] }, 422],
   ['a bit condition without a bit', { ...BAND, alarmRules: [{ ...RULE, cond: 'bit_set' }] }, 422],

@@ -84,7 +84,9 @@ function checkRules(value: unknown): Rec[] {
       throw invalid(at('limit'), 'informe o valor de comparação');
     if (BIT_CONDS.includes(cond) && !(Number.isInteger(r.bit) && (r.bit as number) >= 0))
       throw invalid(at('bit'), 'bit inválido');
-    if (!SEVERITIES.includes(r.severity as string)) throw invalid(at('severity'), 'severidade desconhecida');
+    // An event is only written to the journal: it raises no alarm, so its severity is not read.
+    if (r.event !== true && !SEVERITIES.includes(r.severity as string))
+      throw invalid(at('severity'), 'severidade desconhecida');
     for (const k of ['deadband', 'delay'])
       if (r[k] !== undefined && (!finite(r[k]) || (r[k] as number) < 0))
         throw invalid(at(k), 'deve ser um número não negativo');
