@@ -60,10 +60,13 @@ describe('device names', () => {
     [7, 'Equipamento #7'],
     [undefined, 'Equipamento'],
     [null, 'Equipamento'],
+    [{ toString: 0 }, 'Equipamento'],
+    [1e21, 'Equipamento #1000000000000000000000'],
   ])('device %p is named %s', (id, want) => expect(noticeDeviceLabel(names, id)).toBe(want));
 
-  test.each([[[]], [null], ['not a list']])('an empty or unreadable cache (%p) knows no device', (p) =>
-    expect(deviceNameMap(p as unknown[]).size).toBe(0),
+  test.each([[[]], [null], ['not a list'], [[{ id: { toString: 0 }, name: 'X' }]]])(
+    'an empty or unreadable cache (%p) knows no device',
+    (p) => expect(deviceNameMap(p as unknown[]).size).toBe(0),
   );
 });
 

@@ -1,5 +1,6 @@
 // Pure builders of the alarm notices: which alarms are new past the cursor, and the title, body
 // and data of each notice or of the digest that stands for many.
+import { recordText } from '../ui/serverText';
 import { alarmReading, typeLabel, type AlarmRecord } from './alarmModel';
 
 export { alarmReading, typeLabel };
@@ -70,9 +71,10 @@ export function deviceNameMap(profiles: readonly unknown[] | null | undefined): 
   for (const p of profiles) {
     if (typeof p !== 'object' || p === null) continue;
     const { id, display_name: display, name } = p as { id?: unknown; display_name?: unknown; name?: unknown };
-    if (id === undefined || id === null || id === '') continue;
+    const key = recordText(id);
+    if (key === '') continue;
     const label = nonEmpty(display) ?? nonEmpty(name);
-    if (label !== null) map.set(String(id), label);
+    if (label !== null) map.set(key, label);
   }
   return map;
 }
@@ -82,8 +84,9 @@ export function deviceNameMap(profiles: readonly unknown[] | null | undefined): 
  * "Equipamento" for an alarm that names no device.
  */
 export function noticeDeviceLabel(nameMap: DeviceNameMap, deviceId: unknown): string {
-  if (deviceId === undefined || deviceId === null || deviceId === '') return 'Equipamento';
-  return nameMap.get(String(deviceId)) ?? `Equipamento #${String(deviceId)}`;
+  const key = recordText(deviceId);
+  if (key === '') return 'Equipamento';
+  return nameMap.get(key) ?? `Equipamento #${key}`;
 }
 
 function tagOf(alarm: Alarmish): string {
