@@ -48,7 +48,7 @@ jest.mock('../src/hmi/synoptic/nodes', () =>
   ]),
 );
 jest.mock('../src/hmi/synoptic/Pipe', () =>
-  mockCounting(jest.requireActual('../src/hmi/synoptic/Pipe'), ['Pipe', 'PipeLabel']),
+  mockCounting(jest.requireActual('../src/hmi/synoptic/Pipe'), ['PipeLayer', 'PipeLabel']),
 );
 
 const { dash40, syn60 } = JSON.parse(readFileSync(process.env.HMI_BENCH_IN ?? '', 'utf8')) as {

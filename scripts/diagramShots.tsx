@@ -33,7 +33,6 @@ const STATES: EquipState[] = ['run', 'off', 'alarm', 'warn', 'unknown', 'idle'];
 const BOX = 90;
 const clock = new Animated.Value(0);
 const noop = () => {};
-const ident = (v: number) => v;
 
 function SymbolCell({ symKey, state, flip }: { symKey: string; state: EquipState; flip: boolean }) {
   const sym = SYMBOLS[symKey];
@@ -74,7 +73,9 @@ function Symbols({ flip }: { flip: boolean }) {
     <View style={{ padding: 12, backgroundColor: C.bg }}>
       {SYMBOL_CATS.map((c) => (
         <View key={c.v}>
-          <Text style={{ color: C.txt2, fontFamily: F.sansBold, fontSize: 13, marginVertical: 6 }}>{c.l}</Text>
+          <Text style={{ color: C.txt2, fontFamily: F.sansBold, fontSize: 13, marginVertical: 6 }}>
+            {c.l}
+          </Text>
           {keys
             .filter((key) => SYMBOLS[key].cat === c.v)
             .map((key) => (
@@ -117,7 +118,10 @@ function page(draw: () => ReactNode): string {
   const name = `Sheet${Math.random().toString(36).slice(2)}`;
   AppRegistry.registerComponent(name, () => () => draw());
   const app = AppRegistry as unknown as {
-    getApplication(n: string, o: object): { element: React.ReactElement; getStyleElement(): React.ReactElement };
+    getApplication(
+      n: string,
+      o: object,
+    ): { element: React.ReactElement; getStyleElement(): React.ReactElement };
   };
   const { element, getStyleElement } = app.getApplication(name, { initialProps: {} });
   const body = renderToStaticMarkup(element);
@@ -133,24 +137,34 @@ html, body { margin: 0; background: ${C.bg}; }
 </style></head><body>${body}</body></html>`;
 }
 
-/** Pixels that differ between two pictures (all of them when the sizes differ). */
-function pixelDiff(a: Buffer, b: Buffer): { differing: number; total: number } {
+/**
+ * Pixels that differ between two pictures (all of them when the sizes differ), the largest
+ * difference of one channel, and a picture of where they are (red, brighter for larger).
+ */
+function pixelDiff(
+  a: Buffer,
+  b: Buffer,
+): { differing: number; total: number; most: number; map: PNG | null } {
   const pa = PNG.sync.read(a);
   const pb = PNG.sync.read(b);
   const total = Math.max(pa.width * pa.height, pb.width * pb.height);
-  if (pa.width !== pb.width || pa.height !== pb.height) return { differing: total, total };
+  if (pa.width !== pb.width || pa.height !== pb.height)
+    return { differing: total, total, most: 255, map: null };
+  const map = new PNG({ width: pa.width, height: pa.height });
   let differing = 0;
+  let most = 0;
   for (let i = 0; i < pa.data.length; i += 4) {
-    if (
-      pa.data[i] !== pb.data[i] ||
-      pa.data[i + 1] !== pb.data[i + 1] ||
-      pa.data[i + 2] !== pb.data[i + 2] ||
-      pa.data[i + 3] !== pb.data[i + 3]
-    ) {
-      differing++;
-    }
+    let delta = 0;
+    for (let c = 0; c < 4; c++) delta = Math.max(delta, Math.abs(pa.data[i + c] - pb.data[i + c]));
+    const grey = pa.data[i] / 4;
+    map.data[i] = delta > 0 ? 128 + delta / 2 : grey;
+    map.data[i + 1] = delta > 0 ? 0 : grey;
+    map.data[i + 2] = delta > 0 ? 0 : grey;
+    map.data[i + 3] = 255;
+    if (delta > 0) differing++;
+    most = Math.max(most, delta);
   }
-  return { differing, total };
+  return { differing, total, most, map };
 }
 
 async function main(): Promise<void> {
@@ -169,8 +183,10 @@ async function main(): Promise<void> {
       await tab.screenshot({ path: png, fullPage: true });
       await tab.close();
       if (against) {
-        const { differing, total } = pixelDiff(readFileSync(png), readFileSync(path.join(against, `${sheet.name}.png`)));
-        console.log(`${sheet.name}: ${differing} of ${total} pixels differ`);
+        const before = readFileSync(path.join(against, `${sheet.name}.png`));
+        const { differing, total, most, map } = pixelDiff(readFileSync(png), before);
+        if (map) writeFileSync(path.join(out, `${sheet.name}-diff.png`), PNG.sync.write(map));
+        console.log(`${sheet.name}: ${differing} of ${total} pixels differ, by at most ${most} in a channel`);
       } else {
         console.log(`wrote ${png}`);
       }

@@ -17,7 +17,7 @@ import { pipeFlowing } from '../synopticModel/routing';
 import type { EquipState } from '../synopticModel/severity';
 import { symbolOf } from '../synopticModel/symbolFormat';
 import { Detail } from './Detail';
-import { FLOW_LOOP_S, Pipe, PipeLabel } from './Pipe';
+import { FLOW_LOOP_S, PipeLabel, PipeLayer } from './Pipe';
 import { AlarmsBox, Equipment, ImageBox, TextBox, ValueBox } from './nodes';
 import { diagramHint, diagramScale, placement, synopticLayout } from './synopticMath';
 
@@ -189,9 +189,7 @@ export function SynopticView({
         height={bounds.h * k}
         viewBox={`${bounds.x} ${bounds.y} ${bounds.w} ${bounds.h}`}
       >
-        {layout.pipes.map((p, i) => (
-          <Pipe key={p.edge.id} e={p.edge} g={p.g} flowing={flowing[i]} clock={clocks.flow} />
-        ))}
+        <PipeLayer pipes={layout.pipes} flowing={flowing} clock={clocks.flow} />
       </Svg>
       {layout.upper.map(nodeView)}
       {labelled.map((p) => (

@@ -48,6 +48,7 @@ import {
   type SymbolDef,
   type TextPart,
 } from '../synopticModel/symbolFormat';
+import { batchParts } from './partBatches';
 import { docColor, equipmentBands, rotorBox, type Rect as Box, type RotorBox } from './synopticMath';
 
 type Place = (v: number) => number;
@@ -152,8 +153,7 @@ function elementsOf(parts: readonly ResolvedPart[], width: number, flip: boolean
   let out = partElements.get(parts);
   if (!out) {
     const body: ReactElement[] = [];
-    parts.forEach((p) => {
-      if (p.t === 'text' || !showsPaint(p)) return;
+    batchParts(parts.filter((p) => p.t !== 'text' && showsPaint(p))).forEach((p) => {
       const el = primElement(p, String(body.length));
       if (el) body.push(el);
     });
