@@ -7,6 +7,7 @@ import { alarmTitle, alarmsOfTags, isActiveAlarm } from '../alarmRows';
 import { NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import type { SynopticNode } from '../synopticModel/document';
 import {
+  alarmPanel,
   equipmentAlarmTags,
   type AlarmSummary,
   type LiveMap,
@@ -65,9 +66,10 @@ export function Detail({ node, state, tags, live, alarms, summary = null, onClos
   let empty: string | null = null;
   if (node.type === 'alarms') {
     if (related.length === 0) {
+      // Without a list, the summary tells "none open" from "some, in a list this user cannot read".
       empty = !hasAlarmData(alarms, summary)
         ? NO_ALARM_DATA
-        : Array.isArray(alarms)
+        : Array.isArray(alarms) || alarmPanel(null, summary).total === 0
           ? 'Nenhum alarme aberto.'
           : 'Sem permissão para ver a lista.';
     }

@@ -233,15 +233,30 @@ describe('alarm-list node and its panel', () => {
     message: `Alarme ${i + 1}`,
   }));
 
-  test('a summary without a list: counts in the header, an empty body, a red frame; the panel says the list is not readable', async () => {
+  test.each([
+    [
+      'counts some: the list is not readable',
+      { by_severity: { ALTO: 2 }, unacked: 1 },
+      'Sem permissão para ver a lista.',
+    ],
+    [
+      'counts none: nothing open',
+      { by_severity: { ALTO: 0, MEDIO: 0 }, unacked: 0 },
+      'Nenhum alarme aberto.',
+    ],
+  ])('a summary without a list that %s', async (_name, summary, sentence) => {
+    await render(<SynopticView {...node()} alarmSummary={summary} width={360} />);
+    await user().press(screen.getByTestId('node-al'));
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+  });
+
+  test('a summary of two open alarms without a list: counts in the header, an empty body, a red frame', async () => {
     await render(
       <SynopticView {...node()} alarmSummary={{ by_severity: { ALTO: 2 }, unacked: 1 }} width={360} />,
     );
     expect(screen.getByText('2')).toHaveStyle({ color: '#ff3d57' });
     expect(screen.queryAllByTestId('alarm-row')).toHaveLength(0);
     expect(screen.getByTestId('node-al')).toHaveStyle({ borderColor: C.red });
-    await user().press(screen.getByTestId('node-al'));
-    expect(screen.getByText('Sem permissão para ver a lista.')).toBeOnTheScreen();
   });
 
   test('neither list nor summary: no alarm data, in the node and in the panel', async () => {
