@@ -138,33 +138,35 @@ html, body { margin: 0; background: ${C.bg}; }
 }
 
 /**
- * Pixels that differ between two pictures (all of them when the sizes differ), the largest
- * difference of one channel, and a picture of where they are (red, brighter for larger).
+ * Pixels that differ between two pictures over the area they share (a page that only grew
+ * longer is compared over the shorter one), the largest difference of one channel, and a
+ * picture of where they are (red, brighter for larger).
  */
-function pixelDiff(
-  a: Buffer,
-  b: Buffer,
-): { differing: number; total: number; most: number; map: PNG | null } {
+function pixelDiff(a: Buffer, b: Buffer): { differing: number; total: number; most: number; map: PNG } {
   const pa = PNG.sync.read(a);
   const pb = PNG.sync.read(b);
-  const total = Math.max(pa.width * pa.height, pb.width * pb.height);
-  if (pa.width !== pb.width || pa.height !== pb.height)
-    return { differing: total, total, most: 255, map: null };
-  const map = new PNG({ width: pa.width, height: pa.height });
+  const width = Math.min(pa.width, pb.width);
+  const height = Math.min(pa.height, pb.height);
+  const map = new PNG({ width, height });
   let differing = 0;
   let most = 0;
-  for (let i = 0; i < pa.data.length; i += 4) {
-    let delta = 0;
-    for (let c = 0; c < 4; c++) delta = Math.max(delta, Math.abs(pa.data[i + c] - pb.data[i + c]));
-    const grey = pa.data[i] / 4;
-    map.data[i] = delta > 0 ? 128 + delta / 2 : grey;
-    map.data[i + 1] = delta > 0 ? 0 : grey;
-    map.data[i + 2] = delta > 0 ? 0 : grey;
-    map.data[i + 3] = 255;
-    if (delta > 0) differing++;
-    most = Math.max(most, delta);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * pa.width + x) * 4;
+      const j = (y * pb.width + x) * 4;
+      const o = (y * width + x) * 4;
+      let delta = 0;
+      for (let c = 0; c < 4; c++) delta = Math.max(delta, Math.abs(pa.data[i + c] - pb.data[j + c]));
+      const grey = pa.data[i] / 4;
+      map.data[o] = delta > 0 ? 128 + delta / 2 : grey;
+      map.data[o + 1] = delta > 0 ? 0 : grey;
+      map.data[o + 2] = delta > 0 ? 0 : grey;
+      map.data[o + 3] = 255;
+      if (delta > 0) differing++;
+      most = Math.max(most, delta);
+    }
   }
-  return { differing, total, most, map };
+  return { differing, total: width * height, most, map };
 }
 
 async function main(): Promise<void> {
@@ -184,9 +186,14 @@ async function main(): Promise<void> {
       await tab.close();
       if (against) {
         const before = readFileSync(path.join(against, `${sheet.name}.png`));
-        const { differing, total, most, map } = pixelDiff(readFileSync(png), before);
-        if (map) writeFileSync(path.join(out, `${sheet.name}-diff.png`), PNG.sync.write(map));
-        console.log(`${sheet.name}: ${differing} of ${total} pixels differ, by at most ${most} in a channel`);
+        const now = readFileSync(png);
+        const { differing, total, most, map } = pixelDiff(now, before);
+        writeFileSync(path.join(out, `${sheet.name}-diff.png`), PNG.sync.write(map));
+        const size = (p: Buffer) => `${p.readUInt32BE(16)}×${p.readUInt32BE(20)}`;
+        const sizes = size(now) === size(before) ? '' : ` (page ${size(before)} before, ${size(now)} now)`;
+        console.log(
+          `${sheet.name}: ${differing} of ${total} pixels differ, by at most ${most} in a channel${sizes}`,
+        );
       } else {
         console.log(`wrote ${png}`);
       }

@@ -27,6 +27,8 @@ export interface DetailProps {
   /** The snapshot's counts, which tell a list the user may not read from no alarm data at all. */
   summary?: AlarmSummary | null;
   onClose: () => void;
+  /** Drop the gap above the panel: the host's pressable above takes that room. */
+  flush?: boolean;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -58,7 +60,16 @@ export function alarmCardLine(a: AlarmRecord): string {
   return `${sevInfo(sevOf(a)).label} · ${situation}${ack}`;
 }
 
-export function Detail({ node, state, tags, live, alarms, summary = null, onClose }: DetailProps) {
+export function Detail({
+  node,
+  state,
+  tags,
+  live,
+  alarms,
+  summary = null,
+  onClose,
+  flush = false,
+}: DetailProps) {
   const isEquipment = node.type === 'equipment';
   const stateColor = STATE_COLOR[state] ?? C.border;
   const related = relatedAlarms(node, alarms);
@@ -80,7 +91,7 @@ export function Detail({ node, state, tags, live, alarms, summary = null, onClos
     <Pressable
       testID="detail-panel"
       onPress={onClose}
-      style={[s.panel, { borderColor: isEquipment ? stateColor : C.border }]}
+      style={[s.panel, { borderColor: isEquipment ? stateColor : C.border }, flush ? { marginTop: 0 } : null]}
     >
       <View style={[s.head, rows.length > 0 ? { marginBottom: 8 } : null]}>
         {isEquipment ? <View style={[s.dot, { backgroundColor: stateColor }]} /> : null}

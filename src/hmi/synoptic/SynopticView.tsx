@@ -77,6 +77,9 @@ export function useClock(needs: { rotor: boolean; flow: boolean }): Clocks {
   return clocks;
 }
 
+/** How far the hint's pressable reaches below its line while no panel is shown. */
+const HINT_REACH = 22;
+
 const NO_TAGS: Readonly<Record<string, TagConfig>> = Object.freeze({});
 const NO_LIVE: Readonly<Record<string, LiveTagValue>> = Object.freeze({});
 
@@ -208,7 +211,12 @@ export function SynopticView({
       ) : (
         canvas
       )}
-      <Pressable onPress={() => setRealSize((v) => !v)} accessibilityRole="button">
+      {/* The hint takes presses from the canvas's edge down to the panel, or a finger's height. */}
+      <Pressable
+        onPress={() => setRealSize((v) => !v)}
+        accessibilityRole="button"
+        style={node ? s.hintPressAbovePanel : s.hintPress}
+      >
         <Text style={s.hint}>{diagramHint(fit, realSize)}</Text>
       </Pressable>
       {node ? (
@@ -220,6 +228,7 @@ export function SynopticView({
           alarms={alarms}
           summary={summary}
           onClose={() => setSelected(null)}
+          flush
         />
       ) : null}
     </View>
@@ -238,5 +247,8 @@ const s = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
   },
-  hint: { fontFamily: F.sans, fontSize: 11.5, color: C.accent, textAlign: 'center', marginTop: 8 },
+  hint: { fontFamily: F.sans, fontSize: 11.5, color: C.accent, textAlign: 'center' },
+  // The room below the line is the panel's gap, or is handed back by the negative margin.
+  hintPress: { paddingTop: 8, paddingBottom: HINT_REACH, marginBottom: -HINT_REACH },
+  hintPressAbovePanel: { paddingTop: 8, paddingBottom: 10 },
 });
