@@ -139,9 +139,12 @@ describe('shapePath and pathBox', () => {
     expect(pathBox(d)).toEqual(want);
   });
 
-  test.each(['', 'L1 1', 'M1', 'M1 1 X2 2'])('pathBox of unreadable data %j is null', (d) => {
-    expect(pathBox(d)).toBeNull();
-  });
+  test.each(['', 'L1 1', 'M1', 'M1 1 X2 2', 'M0 0 A5 5 0 011 10 0'])(
+    'pathBox of unreadable data %j is null',
+    (d) => {
+      expect(pathBox(d)).toBeNull();
+    },
+  );
 });
 
 describe('batchParts', () => {

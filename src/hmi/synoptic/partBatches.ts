@@ -160,6 +160,8 @@ export function pathBox(d: string): Box | null {
     } else if (lower === 'v') {
       y = v[0] + oy;
     } else if (lower === 'a') {
+      // Flags run together with numbers ("0 011 5") are not read: such a path keeps its element.
+      if ((v[3] !== 0 && v[3] !== 1) || (v[4] !== 0 && v[4] !== 1)) return null;
       const ex = v[5] + ox;
       const ey = v[6] + oy;
       add(x, y, 2 * arcReach(x, y, ex, ey, v[0], v[1], v[2]));
