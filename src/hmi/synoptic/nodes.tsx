@@ -499,7 +499,8 @@ function EquipmentInner({
             pointerEvents="none"
             style={look.values[i]}
           >
-            {line.label !== '' ? <Text style={s.valueLabel}>{line.label + ' '}</Text> : null}
+            {/* The caption is the line's own text, in the line's face: one text view fewer. */}
+            {line.label !== '' ? line.label + ' ' : null}
             <Text style={readingStyle(color)}>{line.value}</Text>
           </Text>
         );
@@ -770,8 +771,7 @@ export const AlarmsBox = memo(AlarmsBoxInner, sameAlarmsBox);
 
 const s = StyleSheet.create({
   band: { fontFamily: F.sansBold, color: C.txt, textAlign: 'center' },
-  valueLine: { fontFamily: F.mono, color: C.txt, textAlign: 'center' },
-  valueLabel: { fontFamily: F.mono, color: C.txt2 },
+  valueLine: { fontFamily: F.mono, color: C.txt2, textAlign: 'center' },
   valueBox: {
     justifyContent: 'center',
     backgroundColor: 'rgba(13,18,25,0.88)',
