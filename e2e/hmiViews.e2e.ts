@@ -35,6 +35,25 @@ test('the diagram: pipes, running equipment, a tapped node opens its panel, the 
   await panel.click();
   await expect(panel).toHaveCount(0);
 
+  // A node drawn smaller than a finger takes a tap just beside its drawing.
+  const beside = await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-testid^="node-"][role="button"]')) {
+      const drawing = el.querySelector('svg')?.getBoundingClientRect();
+      const area = el.getBoundingClientRect();
+      if (drawing && drawing.width < 40 && area.width >= 44 && area.height >= 44) {
+        const x = drawing.left - 2;
+        const y = drawing.top + drawing.height / 2;
+        if (el.contains(document.elementFromPoint(x, y))) return { x, y };
+      }
+    }
+    return null;
+  });
+  expect(beside).not.toBeNull();
+  await page.mouse.click(beside!.x, beside!.y);
+  await expect(panel).toBeVisible();
+  await panel.click();
+  await expect(panel).toHaveCount(0);
+
   const hint = page.getByText(/^(Diagrama reduzido a \d+%|Toque num equipamento)/);
   await hint.click();
   await expect(page.getByText(/^Tamanho real · arraste na horizontal/)).toBeVisible();

@@ -244,7 +244,7 @@ function portIds(sym: SymbolDef): string[] {
 }
 
 /** A diagram of `nodeCount` nodes (about three in four equipment) and `edgeCount` pipes between equipment ports. */
-function synopticText(nodeCount: number, edgeCount: number, seed: number): string {
+export function synopticText(nodeCount: number, edgeCount: number, seed: number): string {
   const r = rng(seed);
   const nodes: Record<string, unknown>[] = [];
   const equipment: { id: string; sym: SymbolDef }[] = [];
@@ -544,4 +544,5 @@ function main(): void {
   void otaFigures(filter);
 }
 
-main();
+// The drawing sheets import the fixtures without running the bench.
+if (require.main === module) main();

@@ -132,6 +132,8 @@ interface RenderFigure {
   name: string;
   median: number;
   p90: number;
+  /** The fastest run: the steadiest figure on a busy machine. */
+  min: number;
   runs: number;
   target: number;
   views?: number;
@@ -170,7 +172,7 @@ export function hmiRenderFigures(filter: string | undefined, dash40: string, syn
     const views = f.views === undefined ? '' : `  views drawn again: ${f.views} (≤ ${f.maxViews})`;
     console.log(
       `${f.name.padEnd(nameW)}  ${f.median.toFixed(3).padStart(10)}  ${f.p90.toFixed(3).padStart(9)}` +
-        `  < ${f.target} ${ok ? 'PASS' : 'FAIL'}  ${f.runs}${views}`,
+        `  < ${f.target} ${ok ? 'PASS' : 'FAIL'}  ${f.runs}  fastest ${f.min.toFixed(3)}${views}`,
     );
   }
   console.log(missed === 0 ? 'All view targets met.' : `${missed} view target(s) MISSED.`);

@@ -48,7 +48,7 @@ jest.mock('../src/hmi/synoptic/nodes', () =>
   ]),
 );
 jest.mock('../src/hmi/synoptic/Pipe', () =>
-  mockCounting(jest.requireActual('../src/hmi/synoptic/Pipe'), ['Pipe', 'PipeLabel']),
+  mockCounting(jest.requireActual('../src/hmi/synoptic/Pipe'), ['PipeLayer', 'PipeLabel']),
 );
 
 const { dash40, syn60 } = JSON.parse(readFileSync(process.env.HMI_BENCH_IN ?? '', 'utf8')) as {
@@ -63,7 +63,12 @@ const WIDTH = 360;
 
 function stats(times: number[]) {
   const s = [...times].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], p90: s[Math.floor(s.length * 0.9)], runs: s.length };
+  return {
+    median: s[Math.floor(s.length / 2)],
+    p90: s[Math.floor(s.length * 0.9)],
+    min: s[0],
+    runs: s.length,
+  };
 }
 
 /** A fresh snapshot object, as the poll gives one, with one reading changed. */

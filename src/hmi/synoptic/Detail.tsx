@@ -7,6 +7,7 @@ import { alarmTitle, alarmsOfTags, isActiveAlarm } from '../alarmRows';
 import { NO_ALARM_DATA, hasAlarmData } from '../hmiMarks';
 import type { SynopticNode } from '../synopticModel/document';
 import {
+  alarmPanel,
   equipmentAlarmTags,
   type AlarmSummary,
   type LiveMap,
@@ -26,6 +27,8 @@ export interface DetailProps {
   /** The snapshot's counts, which tell a list the user may not read from no alarm data at all. */
   summary?: AlarmSummary | null;
   onClose: () => void;
+  /** Drop the gap above the panel: the host's pressable above takes that room. */
+  flush?: boolean;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -57,7 +60,16 @@ export function alarmCardLine(a: AlarmRecord): string {
   return `${sevInfo(sevOf(a)).label} · ${situation}${ack}`;
 }
 
-export function Detail({ node, state, tags, live, alarms, summary = null, onClose }: DetailProps) {
+export function Detail({
+  node,
+  state,
+  tags,
+  live,
+  alarms,
+  summary = null,
+  onClose,
+  flush = false,
+}: DetailProps) {
   const isEquipment = node.type === 'equipment';
   const stateColor = STATE_COLOR[state] ?? C.border;
   const related = relatedAlarms(node, alarms);
@@ -65,9 +77,10 @@ export function Detail({ node, state, tags, live, alarms, summary = null, onClos
   let empty: string | null = null;
   if (node.type === 'alarms') {
     if (related.length === 0) {
+      // Without a list, the summary tells "none open" from "some, in a list this user cannot read".
       empty = !hasAlarmData(alarms, summary)
         ? NO_ALARM_DATA
-        : Array.isArray(alarms)
+        : Array.isArray(alarms) || alarmPanel(null, summary).total === 0
           ? 'Nenhum alarme aberto.'
           : 'Sem permissão para ver a lista.';
     }
@@ -78,7 +91,7 @@ export function Detail({ node, state, tags, live, alarms, summary = null, onClos
     <Pressable
       testID="detail-panel"
       onPress={onClose}
-      style={[s.panel, { borderColor: isEquipment ? stateColor : C.border }]}
+      style={[s.panel, { borderColor: isEquipment ? stateColor : C.border }, flush ? { marginTop: 0 } : null]}
     >
       <View style={[s.head, rows.length > 0 ? { marginBottom: 8 } : null]}>
         {isEquipment ? <View style={[s.dot, { backgroundColor: stateColor }]} /> : null}

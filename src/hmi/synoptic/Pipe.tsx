@@ -1,4 +1,4 @@
-// One pipe of the diagram, with the flow dashes that travel along it, and its label.
+// The diagram's pipes, with the flow dashes that travel along them, and their labels.
 import { memo, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Path } from 'react-native-svg';
@@ -8,19 +8,13 @@ import { sameReadings } from '../sameInputs';
 import { mediumOf, type SynopticEdge } from '../synopticModel/document';
 import type { LiveMap, TagMap } from '../synopticModel/liveValues';
 import { FLOW_SPEED, type PipeRoute } from '../synopticModel/routing';
+import { pipeBatches } from './partBatches';
 import { flowDashOf, loopSpeed, pipeLabel, type DrawnPipe } from './synopticMath';
 
 /** One loop of the flow clock, in seconds. */
 export const FLOW_LOOP_S = 3600;
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
-
-export interface PipeProps {
-  e: SynopticEdge;
-  g: PipeRoute;
-  flowing: boolean;
-  clock: Animated.Value;
-}
 
 // Dash-offset mappings of the flow clock, one per dash period: pipes of one width share theirs.
 const offsets = new WeakMap<Animated.Value, Map<number, Animated.AnimatedInterpolation<number>>>();
@@ -42,32 +36,19 @@ function flowOffsetOf(clock: Animated.Value, period: number): Animated.AnimatedI
 }
 
 interface PipeLook {
-  base: ReactElement;
   flowWidth: number;
   dashArray: string;
   period: number;
 }
 
-// A route belongs to one diagram's layout and never changes: what it draws at rest is made once.
+// A route belongs to one diagram's layout and never changes: its flow dashes are worked out once.
 const looks = new WeakMap<PipeRoute, PipeLook>();
 
 function lookOf(e: SynopticEdge, g: PipeRoute): PipeLook {
   let look = looks.get(g);
   if (!look) {
-    const medium = mediumOf(e.data.medium);
     const { width, dash } = flowDashOf(e);
     look = {
-      base: (
-        <Path
-          d={g.d}
-          stroke={medium.color}
-          strokeWidth={width}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          strokeDasharray={medium.dash}
-          fill="none"
-        />
-      ),
       flowWidth: Math.max(1.5, 0.4 * width),
       dashArray: `${dash.dash} ${dash.gap}`,
       period: dash.period,
@@ -77,16 +58,28 @@ function lookOf(e: SynopticEdge, g: PipeRoute): PipeLook {
   return look;
 }
 
-function PipeInner({ e, g, flowing, clock }: PipeProps) {
-  const look = lookOf(e, g);
-  return (
-    <>
-      {look.base}
-      {flowing ? (
-        // Animated through its dash offset: a frame sets that one attribute, with no React render.
+export interface PipeLayerProps {
+  pipes: readonly DrawnPipe[];
+  /** Whether each pipe flows, in the order of `pipes`. */
+  flowing: readonly boolean[];
+  clock: Animated.Value;
+}
+
+// Batches belong to one diagram's pipes and one set of flowing pipes; flows change rarely.
+const layers = new WeakMap<readonly DrawnPipe[], { flowKey: string; elements: ReactElement[] }>();
+
+function layerElements(pipes: readonly DrawnPipe[], flowing: readonly boolean[], clock: Animated.Value) {
+  const flowKey = flowing.map((f) => (f ? '1' : '0')).join('');
+  const kept = layers.get(pipes);
+  if (kept && kept.flowKey === flowKey) return kept.elements;
+  const elements = pipeBatches(pipes, flowing).map((batch, i) => {
+    if (batch.kind === 'flow') {
+      const look = lookOf(batch.pipe.edge, batch.pipe.g);
+      return (
         <AnimatedPath
+          key={`f${i}`}
           testID="pipe-flow"
-          d={g.d}
+          d={batch.pipe.g.d}
           stroke="#ffffff"
           strokeOpacity={0.7}
           strokeWidth={look.flowWidth}
@@ -95,13 +88,42 @@ function PipeInner({ e, g, flowing, clock }: PipeProps) {
           strokeDashoffset={flowOffsetOf(clock, look.period) as unknown as number}
           fill="none"
         />
-      ) : null}
-    </>
-  );
+      );
+    }
+    const medium = mediumOf(batch.pipes[0].edge.data.medium);
+    return (
+      <Path
+        key={`b${i}`}
+        d={batch.pipes.map((p) => p.g.d).join('')}
+        stroke={medium.color}
+        strokeWidth={batch.pipes[0].width}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeDasharray={medium.dash}
+        fill="none"
+      />
+    );
+  });
+  layers.set(pipes, { flowKey, elements });
+  return elements;
 }
 
-/** One pipe; it draws again only when its flow starts or stops. */
-export const Pipe = memo(PipeInner);
+function PipeLayerInner({ pipes, flowing, clock }: PipeLayerProps) {
+  return <>{layerElements(pipes, flowing, clock)}</>;
+}
+
+/**
+ * Every pipe of a diagram in edge order, the resting strokes of one medium and width drawn as
+ * one path where that covers nothing differently; it draws again only when a flow starts or stops.
+ */
+export const PipeLayer = memo(
+  PipeLayerInner,
+  (a, b) =>
+    a.pipes === b.pipes &&
+    a.clock === b.clock &&
+    a.flowing.length === b.flowing.length &&
+    a.flowing.every((f, i) => f === b.flowing[i]),
+);
 
 export interface PipeLabelProps {
   pipe: DrawnPipe;

@@ -94,6 +94,41 @@ describe('SynopticView', () => {
     expect(screen.queryByTestId('synoptic-scroller')).not.toBeOnTheScreen();
   });
 
+  describe('a node drawn smaller than a finger', () => {
+    // Far apart, so the diagram is drawn at about a quarter of its size.
+    const far = { id: 'far', type: 'text', x: 1200, y: 0, w: 80, h: 60, data: { text: '' } };
+    const live = { st: { ok: true, value: 1 }, t1: { ok: true, value: 7.24 } };
+    test.each([
+      ['an equipment node', pump('p', { label: 'Bomba 1', values: ['t1'] }), 'Bomba 1, Ligado, t1 7.2'],
+      [
+        'a value node',
+        { id: 'p', type: 'value', x: 0, y: 0, data: { tag: 't1', label: 'Saída' } },
+        'Saída, 7.2',
+      ],
+      [
+        'an alarm-list node',
+        { id: 'p', type: 'alarms', x: 0, y: 0, w: 120, h: 60, data: {} },
+        'Alarmes, nenhum',
+      ],
+    ])('%s takes presses over 44 × 44 around its drawing, named, with its selection', async (_, n, name) => {
+      await render(<SynopticView {...small([n, far])} liveValues={live} alarms={[]} width={360} />);
+      const press = screen.getByRole('button', { name });
+      const flat = (st: unknown) => Object.assign({}, ...[st].flat(3)) as Record<string, number>;
+      const outer = flat(press.props.style);
+      expect(outer.width).toBeGreaterThanOrEqual(44);
+      expect(outer.height).toBeGreaterThanOrEqual(44);
+      // The room is padding on every side: what is drawn inside keeps its own, smaller size.
+      const drawnW = outer.width - 2 * outer.paddingHorizontal;
+      const drawnH = outer.height - 2 * outer.paddingVertical;
+      expect(drawnW).toBeGreaterThan(0);
+      expect(Math.min(drawnW, drawnH)).toBeLessThan(44);
+      expect(screen.getByTestId('node-p')).toBeOnTheScreen();
+      expect(press).not.toBeSelected();
+      await user().press(press);
+      expect(screen.getByRole('button', { name })).toBeSelected();
+    });
+  });
+
   test('a diagram without nodes is an empty 400 × 240 canvas', async () => {
     await render(<SynopticView {...small([])} width={200} />);
     expect(screen.getByTestId('synoptic-canvas')).toHaveStyle({
@@ -233,15 +268,30 @@ describe('alarm-list node and its panel', () => {
     message: `Alarme ${i + 1}`,
   }));
 
-  test('a summary without a list: counts in the header, an empty body, a red frame; the panel says the list is not readable', async () => {
+  test.each([
+    [
+      'counts some: the list is not readable',
+      { by_severity: { ALTO: 2 }, unacked: 1 },
+      'Sem permissão para ver a lista.',
+    ],
+    [
+      'counts none: nothing open',
+      { by_severity: { ALTO: 0, MEDIO: 0 }, unacked: 0 },
+      'Nenhum alarme aberto.',
+    ],
+  ])('a summary without a list that %s', async (_name, summary, sentence) => {
+    await render(<SynopticView {...node()} alarmSummary={summary} width={360} />);
+    await user().press(screen.getByTestId('node-al'));
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+  });
+
+  test('a summary of two open alarms without a list: counts in the header, an empty body, a red frame', async () => {
     await render(
       <SynopticView {...node()} alarmSummary={{ by_severity: { ALTO: 2 }, unacked: 1 }} width={360} />,
     );
     expect(screen.getByText('2')).toHaveStyle({ color: '#ff3d57' });
     expect(screen.queryAllByTestId('alarm-row')).toHaveLength(0);
     expect(screen.getByTestId('node-al')).toHaveStyle({ borderColor: C.red });
-    await user().press(screen.getByTestId('node-al'));
-    expect(screen.getByText('Sem permissão para ver a lista.')).toBeOnTheScreen();
   });
 
   test('neither list nor summary: no alarm data, in the node and in the panel', async () => {

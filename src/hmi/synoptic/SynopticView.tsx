@@ -17,7 +17,7 @@ import { pipeFlowing } from '../synopticModel/routing';
 import type { EquipState } from '../synopticModel/severity';
 import { symbolOf } from '../synopticModel/symbolFormat';
 import { Detail } from './Detail';
-import { FLOW_LOOP_S, Pipe, PipeLabel } from './Pipe';
+import { FLOW_LOOP_S, PipeLabel, PipeLayer } from './Pipe';
 import { AlarmsBox, Equipment, ImageBox, TextBox, ValueBox } from './nodes';
 import { diagramHint, diagramScale, placement, synopticLayout } from './synopticMath';
 
@@ -76,6 +76,9 @@ export function useClock(needs: { rotor: boolean; flow: boolean }): Clocks {
   }, [needs.flow, clocks]);
   return clocks;
 }
+
+/** How far the hint's pressable reaches below its line while no panel is shown. */
+const HINT_REACH = 22;
 
 const NO_TAGS: Readonly<Record<string, TagConfig>> = Object.freeze({});
 const NO_LIVE: Readonly<Record<string, LiveTagValue>> = Object.freeze({});
@@ -189,9 +192,7 @@ export function SynopticView({
         height={bounds.h * k}
         viewBox={`${bounds.x} ${bounds.y} ${bounds.w} ${bounds.h}`}
       >
-        {layout.pipes.map((p, i) => (
-          <Pipe key={p.edge.id} e={p.edge} g={p.g} flowing={flowing[i]} clock={clocks.flow} />
-        ))}
+        <PipeLayer pipes={layout.pipes} flowing={flowing} clock={clocks.flow} />
       </Svg>
       {layout.upper.map(nodeView)}
       {labelled.map((p) => (
@@ -210,7 +211,12 @@ export function SynopticView({
       ) : (
         canvas
       )}
-      <Pressable onPress={() => setRealSize((v) => !v)} accessibilityRole="button">
+      {/* The hint takes presses from the canvas's edge down to the panel, or a finger's height. */}
+      <Pressable
+        onPress={() => setRealSize((v) => !v)}
+        accessibilityRole="button"
+        style={node ? s.hintPressAbovePanel : s.hintPress}
+      >
         <Text style={s.hint}>{diagramHint(fit, realSize)}</Text>
       </Pressable>
       {node ? (
@@ -222,6 +228,7 @@ export function SynopticView({
           alarms={alarms}
           summary={summary}
           onClose={() => setSelected(null)}
+          flush
         />
       ) : null}
     </View>
@@ -240,5 +247,8 @@ const s = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
   },
-  hint: { fontFamily: F.sans, fontSize: 11.5, color: C.accent, textAlign: 'center', marginTop: 8 },
+  hint: { fontFamily: F.sans, fontSize: 11.5, color: C.accent, textAlign: 'center' },
+  // The room below the line is the panel's gap, or is handed back by the negative margin.
+  hintPress: { paddingTop: 8, paddingBottom: HINT_REACH, marginBottom: -HINT_REACH },
+  hintPressAbovePanel: { paddingTop: 8, paddingBottom: 10 },
 });

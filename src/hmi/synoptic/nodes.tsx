@@ -1,5 +1,5 @@
 // The views of diagram nodes, each placed absolutely on the canvas at the view's scale.
-import { memo, useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -37,7 +37,13 @@ import {
 } from '../synopticModel/liveValues';
 import { levelRect } from '../synopticModel/readings';
 import { valueTags } from '../synopticModel/routing';
-import { STATE_COLOR, sevInfo, type EquipState } from '../synopticModel/severity';
+import {
+  ALARM_SEVERITIES,
+  STATE_COLOR,
+  STATE_LABEL,
+  sevInfo,
+  type EquipState,
+} from '../synopticModel/severity';
 import {
   mirrorTextPart,
   needleParts,
@@ -48,7 +54,16 @@ import {
   type SymbolDef,
   type TextPart,
 } from '../synopticModel/symbolFormat';
-import { docColor, equipmentBands, rotorBox, type Rect as Box, type RotorBox } from './synopticMath';
+import { batchParts } from './partBatches';
+import {
+  accessName,
+  docColor,
+  equipmentBands,
+  rotorBox,
+  touchReach,
+  type Rect as Box,
+  type RotorBox,
+} from './synopticMath';
 
 type Place = (v: number) => number;
 
@@ -65,6 +80,17 @@ interface Selectable {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A pressable over `r`, reaching `reach` further on each side, its content still at `r`. */
+const touchBox = (r: Box, reach: { x: number; y: number }): ViewStyle => ({
+  position: 'absolute',
+  left: r.left - reach.x,
+  top: r.top - reach.y,
+  width: r.width + 2 * reach.x,
+  height: r.height + 2 * reach.y,
+  paddingHorizontal: reach.x,
+  paddingVertical: reach.y,
+});
 const abs = (r: Box) => ({
   position: 'absolute' as const,
   left: r.left,
@@ -152,8 +178,7 @@ function elementsOf(parts: readonly ResolvedPart[], width: number, flip: boolean
   let out = partElements.get(parts);
   if (!out) {
     const body: ReactElement[] = [];
-    parts.forEach((p) => {
-      if (p.t === 'text' || !showsPaint(p)) return;
+    batchParts(parts.filter((p) => p.t !== 'text' && showsPaint(p))).forEach((p) => {
       const el = primElement(p, String(body.length));
       if (el) body.push(el);
     });
@@ -222,7 +247,9 @@ interface EquipmentLook {
   viewBox: string;
   mirror: string;
   rect: Box;
+  /** The pressable: the rectangle, grown transparently to a finger's size when small. */
   box: ViewStyle;
+  outline: ViewStyle;
   top: StyleProp<TextStyle>;
   bottom: StyleProp<TextStyle>;
   values: StyleProp<TextStyle>[];
@@ -238,6 +265,7 @@ function lookOf(n: SynopticNode, k: number, px: Place, py: Place): EquipmentLook
   const flip = n.data.flipX === true;
   const bands = equipmentBands(n, k, px, py);
   const { rect } = bands;
+  const reach = touchReach(rect.width, rect.height);
   const band = (r: Box | null) =>
     r ? [abs(r), s.band, { fontSize: bands.labelFs, lineHeight: r.height }] : null;
   const look: EquipmentLook = {
@@ -250,12 +278,22 @@ function lookOf(n: SynopticNode, k: number, px: Place, py: Place): EquipmentLook
     viewBox: `0 0 ${sym.w} ${sym.h}`,
     mirror: `translate(${sym.w} 0) scale(-1 1)`,
     rect,
-    box: abs(rect),
+    box: touchBox(rect, reach),
+    outline: {
+      position: 'absolute',
+      left: reach.x - 3,
+      top: reach.y - 3,
+      width: rect.width + 6,
+      height: rect.height + 6,
+      borderRadius: 4,
+      borderWidth: 1,
+    },
     top: band(bands.top),
     bottom: band(bands.bottom),
     values: bands.values.map((r) => [abs(r), s.valueLine, { fontSize: bands.valueFs, lineHeight: r.height }]),
     rotors: (sym.rotors ?? []).map((rotor) => {
-      const b = rotorBox(sym, rotor, rect, flip);
+      const placed = rotorBox(sym, rotor, rect, flip);
+      const b = { ...placed, left: placed.left + reach.x, top: placed.top + reach.y };
       return {
         box: b,
         still: {
@@ -289,6 +327,46 @@ function turningStyle(r: RotorLook, clock: Animated.Value): Animated.WithAnimate
     };
   }
   return r.turning.style;
+}
+
+interface NodePressProps {
+  id: string;
+  rect: Box;
+  name: string;
+  selected: boolean;
+  onPress: (id: string) => void;
+  /** The look of the node's box. */
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * A node's box that takes presses; a small one takes them over a finger's size around it, through
+ * a transparent pressable with the box inside, so the drawing stays as it is.
+ */
+function NodePress({ id, rect, name, selected, onPress, style, children }: NodePressProps) {
+  const reach = touchReach(rect.width, rect.height);
+  const grown = reach.x > 0 || reach.y > 0;
+  const box = (
+    <View
+      testID={grown ? `node-${id}` : undefined}
+      style={[{ width: rect.width, height: rect.height }, style]}
+    >
+      {children}
+    </View>
+  );
+  return (
+    <Pressable
+      testID={grown ? undefined : `node-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(id)}
+      style={grown ? touchBox(rect, reach) : [abs(rect), style]}
+    >
+      {grown ? box : children}
+    </Pressable>
+  );
 }
 
 // Readings come in a handful of colours: one style object each, rather than one per line drawn.
@@ -342,6 +420,12 @@ function EquipmentInner({
       {needle.map((p, i) => primElement(resolvePart(p, state, n.data), `n${i}`))}
     </>
   );
+  const lines = valueTags(n).map((tag) => valueLine(tag, tags, live, n.data.valueLabels !== false));
+  const name = accessName([
+    label || sym.label,
+    state === 'idle' ? '' : STATE_LABEL[state],
+    ...lines.map((line) => (line.label !== '' ? `${line.label} ${line.value}` : line.value)),
+  ]);
   const outlined = state === 'alarm' || state === 'warn' || selected;
   const turning = state === 'run';
   const band = (style: StyleProp<TextStyle>, testID: string) => (
@@ -357,6 +441,8 @@ function EquipmentInner({
         onPress={() => onPress(n.id)}
         testID={`node-${n.id}`}
         accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ selected }}
       >
         <Svg width={rect.width} height={rect.height} viewBox={look.viewBox} preserveAspectRatio="none">
           {flip ? <G transform={look.mirror}>{drawn}</G> : drawn}
@@ -394,7 +480,7 @@ function EquipmentInner({
             pointerEvents="none"
             testID="node-outline"
             style={[
-              s.outline,
+              look.outline,
               selected
                 ? { borderColor: C.accent, borderStyle: 'dashed' }
                 : { borderColor: STATE_COLOR[state], borderStyle: 'solid' },
@@ -403,8 +489,7 @@ function EquipmentInner({
         ) : null}
       </Pressable>
       {look.bottom ? band(look.bottom, 'equipment-label') : null}
-      {valueTags(n).map((tag, i) => {
-        const line = valueLine(tag, tags, live, n.data.valueLabels !== false);
+      {lines.map((line, i) => {
         const color = line.alarm ? (line.alarmColor ?? C.red) : (docColor(line.color) ?? C.txt);
         return (
           <Text
@@ -414,7 +499,8 @@ function EquipmentInner({
             pointerEvents="none"
             style={look.values[i]}
           >
-            {line.label !== '' ? <Text style={s.valueLabel}>{line.label + ' '}</Text> : null}
+            {/* The caption is the line's own text, in the line's face: one text view fewer. */}
+            {line.label !== '' ? line.label + ' ' : null}
             <Text style={readingStyle(color)}>{line.value}</Text>
           </Text>
         );
@@ -468,12 +554,13 @@ function ValueBoxInner({ n, k, px, py, tags, live, selected, onPress }: ValueBox
   const fonts = valueFonts(n.w, n.h, chars, showLabel);
   const rect = { left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k };
   return (
-    <Pressable
-      testID={`node-${n.id}`}
-      accessibilityRole="button"
-      onPress={() => onPress(n.id)}
+    <NodePress
+      id={n.id}
+      rect={rect}
+      name={accessName([label, unit !== '' ? `${value} ${unit}` : value])}
+      selected={selected}
+      onPress={onPress}
       style={[
-        abs(rect),
         s.valueBox,
         {
           paddingHorizontal: 10 * k,
@@ -504,7 +591,7 @@ function ValueBoxInner({ n, k, px, py, tags, live, selected, onPress }: ValueBox
           </Text>
         ) : null}
       </Text>
-    </Pressable>
+    </NodePress>
   );
 }
 
@@ -605,13 +692,21 @@ function AlarmsBoxInner({ n, k, px, py, alarms, summary, selected, onPress }: Al
   const known = hasAlarmData(alarms, summary);
   const f = Math.max(5, 12 * k);
   const title = text(n.data.title) || 'Alarmes';
+  const counts = !known
+    ? NO_ALARM_DATA
+    : P.total === 0
+      ? 'nenhum'
+      : ALARM_SEVERITIES.filter((code) => P.counts[code] > 0)
+          .map((code) => `${sevInfo(code).label} ${P.counts[code]}`)
+          .join(', ');
   return (
-    <Pressable
-      testID={`node-${n.id}`}
-      accessibilityRole="button"
-      onPress={() => onPress(n.id)}
+    <NodePress
+      id={n.id}
+      rect={{ left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k }}
+      name={accessName([title, counts])}
+      selected={selected}
+      onPress={onPress}
       style={[
-        abs({ left: px(n.x), top: py(n.y), width: n.w * k, height: n.h * k }),
         s.alarmsBox,
         { borderRadius: 8 * k, borderColor: selected ? C.accent : P.unacked > 0 ? C.red : C.border2 },
       ]}
@@ -655,7 +750,7 @@ function AlarmsBoxInner({ n, k, px, py, alarms, summary, selected, onPress }: Al
           <Text style={{ fontFamily: F.sans, fontSize: 0.9 * f, color: C.txt3 }}>{NO_ALARM_DATA}</Text>
         ) : null}
       </View>
-    </Pressable>
+    </NodePress>
   );
 }
 
@@ -676,17 +771,7 @@ export const AlarmsBox = memo(AlarmsBoxInner, sameAlarmsBox);
 
 const s = StyleSheet.create({
   band: { fontFamily: F.sansBold, color: C.txt, textAlign: 'center' },
-  valueLine: { fontFamily: F.mono, color: C.txt, textAlign: 'center' },
-  valueLabel: { fontFamily: F.mono, color: C.txt2 },
-  outline: {
-    position: 'absolute',
-    left: -3,
-    top: -3,
-    right: -3,
-    bottom: -3,
-    borderRadius: 4,
-    borderWidth: 1,
-  },
+  valueLine: { fontFamily: F.mono, color: C.txt2, textAlign: 'center' },
   valueBox: {
     justifyContent: 'center',
     backgroundColor: 'rgba(13,18,25,0.88)',

@@ -12,6 +12,7 @@ import {
   placement,
   rotorBox,
   synopticLayout,
+  touchReach,
 } from './synopticMath';
 
 const bounds = (w: number, h = 300) => ({ x: -10, y: 20, w, h });
@@ -181,5 +182,21 @@ describe('equipment node geometry', () => {
     expect(flipped.left + flipped.side / 2).toBeCloseTo((pump.w - rotor.cx) * 2, 10);
     expect(flipped.mirror).toBe(`translate(${2 * rotor.cx} 0) scale(-1 1)`);
     expect([plain.turn, flipped.turn]).toEqual(['360deg', '-360deg']);
+  });
+});
+
+describe('touchReach', () => {
+  test.each([
+    ['a 17 × 22 node grows to 44 × 44', 17, 22, { x: 13.5, y: 11 }],
+    ['a node of a finger’s size or more does not grow', 44, 120, { x: 0, y: 0 }],
+    ['a size without a value does not grow', Number.NaN, 10, { x: 0, y: 17 }],
+  ])('%s', (_name, w, h, want) => {
+    expect(touchReach(w, h)).toEqual(want);
+  });
+
+  test('the reach is whole 64ths of a pixel, never less than needed', () => {
+    const { x } = touchReach(20.3, 50);
+    expect(x * 64).toBe(Math.round(x * 64));
+    expect(20.3 + 2 * x).toBeGreaterThanOrEqual(44);
   });
 });

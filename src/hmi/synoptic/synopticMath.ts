@@ -262,3 +262,25 @@ export function flowDashOf(edge: SynopticEdge): {
   const width = pipeWidth(edge);
   return { width, dash: flowDash(width) };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Touch and accessibility
+
+/** The smallest touch area of a pressable, in px on each side. */
+export const MIN_TOUCH = 44;
+
+/**
+ * How far a pressable of this size reaches past its drawing on each side so that it takes
+ * touches over at least MIN_TOUCH × MIN_TOUCH: transparent room, centred on what is drawn.
+ */
+export function touchReach(width: number, height: number): { x: number; y: number } {
+  // In 64ths of a pixel, which layout adds and takes away exactly: what is drawn stays in place.
+  const grow = (v: number) =>
+    Number.isFinite(v) ? Math.max(0, Math.ceil(((MIN_TOUCH - v) / 2) * 64) / 64) : 0;
+  return { x: grow(width), y: grow(height) };
+}
+
+/** A node's name for screen readers: its pieces that are not empty, in order. */
+export function accessName(pieces: readonly string[]): string {
+  return pieces.filter((p) => p.trim() !== '').join(', ');
+}
