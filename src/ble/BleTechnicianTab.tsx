@@ -12,13 +12,7 @@ import { Btn, Input, KV, Label, Loading, Note, Panel, SectionHeader } from '../u
 import { decodeBytes } from './base64Codec';
 import { hasOtaService } from './bleOta';
 import { useBle, useBleUpload } from './BleProvider';
-import {
-  parseConfig,
-  parseVersion,
-  summarize,
-  TECHNICIAN_COMMANDS,
-  type BleVersion,
-} from './deviceProtocol';
+import { parseConfig, parseVersion, summarize, TECHNICIAN_COMMANDS, type BleVersion } from './deviceProtocol';
 import { UPLOAD_MSG } from './firmwareUpload';
 import { useDeviceRead } from './useDeviceRead';
 import { failureText } from './failureText';

@@ -22,7 +22,13 @@ describe('convertVoltageToValue', () => {
     ['RTD at 50 °C', (5 * 119.397125) / 1119.397125, RTD, 1, 50.0],
     ['RTD at 100 °C on the 1.5 divider', (5 * 138.5055) / 1138.5055 / 1.5, RTD, DIVIDER_FACTOR, 100.0],
     ['linear defaults', 2.5, {}, DIVIDER_FACTOR, 50],
-    ['linear 1–5 V to 4–20 at 3 V', 3, { voltage_min: 1, voltage_max: 5, value_min: 4, value_max: 20 }, 1, 12],
+    [
+      'linear 1–5 V to 4–20 at 3 V',
+      3,
+      { voltage_min: 1, voltage_max: 5, value_min: 4, value_max: 20 },
+      1,
+      12,
+    ],
     ['linear above its range', 6, { sensor_type: 'pressao' }, 1, 100],
     ['linear below its range', -1, {}, 1, 0],
     ['linear with an empty range', 3, { voltage_min: 2, voltage_max: 2, value_min: 7 }, 1, 7],
@@ -54,12 +60,13 @@ describe('convertVoltageToValue', () => {
     expect(convertVoltageToValue(voltage, settings, 1)).toBe(0);
   });
 
-  it.each([['a text', 'odd'], ['null', null], ['a list', [NTC]]])(
-    'settings given as %s give the voltage unchanged',
-    (_label, settings) => {
-      expect(convertVoltageToValue(1.234, settings)).toBe(1.234);
-    },
-  );
+  it.each([
+    ['a text', 'odd'],
+    ['null', null],
+    ['a list', [NTC]],
+  ])('settings given as %s give the voltage unchanged', (_label, settings) => {
+    expect(convertVoltageToValue(1.234, settings)).toBe(1.234);
+  });
 });
 
 describe('dividerFactorForVariant', () => {
@@ -145,11 +152,13 @@ describe('resolveBleReadings', () => {
     expect(resolveBleReadings(inputs, p).readings[0]).toMatchObject({ value: 20, alarm });
   });
 
-  it.each([['a number', 5], ['a text', 'ntc'], ['null', null], ['a list', [{ sensor_type: 'ntc' }]]])(
-    'sensor settings given as %s leave the reading as its voltage',
-    (_label, sensor) => {
-      const p = profile({ sensors: { I1: sensor }, tags: { t: { sourceInput: 'I1', unit: 'bar' } } });
-      expect(resolveBleReadings(inputs, p).readings[0]).toMatchObject({ value: 1.0, unit: 'bar' });
-    },
-  );
+  it.each([
+    ['a number', 5],
+    ['a text', 'ntc'],
+    ['null', null],
+    ['a list', [{ sensor_type: 'ntc' }]],
+  ])('sensor settings given as %s leave the reading as its voltage', (_label, sensor) => {
+    const p = profile({ sensors: { I1: sensor }, tags: { t: { sourceInput: 'I1', unit: 'bar' } } });
+    expect(resolveBleReadings(inputs, p).readings[0]).toMatchObject({ value: 1.0, unit: 'bar' });
+  });
 });

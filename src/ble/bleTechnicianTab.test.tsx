@@ -84,7 +84,7 @@ describe('BleTechnicianTab', () => {
     expect(button('Enviar novo firmware (.bin)')).toBeDisabled();
   });
 
-  it("a device error in a reply is no failed read: the read goes on", async () => {
+  it('a device error in a reply is no failed read: the read goes on', async () => {
     await shownTab(PRO, {
       before: (d: SimDevice) => setLocalTabs(d, { failures: { CONFIG: 'Configuracao ilegivel' } }),
     });

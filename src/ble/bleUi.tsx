@@ -1,7 +1,10 @@
-// Small pieces shared by the Bluetooth tabs: the signal bars and the selectable card.
+// Small pieces shared by the Bluetooth tabs: the signal bars, the selectable card and the
+// refresh button of a tab's heading.
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
+import { Btn } from '../ui/uiKit';
 
 export interface SignalBarsProps {
   bars: number;
@@ -60,6 +63,29 @@ export function Choice({ label, hint, active, color = C.accent, onPress, disable
       <Text style={[styles.choiceLabel, active ? { color } : null]}>{label}</Text>
       {hint ? <Text style={styles.choiceHint}>{hint}</Text> : null}
     </Pressable>
+  );
+}
+
+export interface RefreshButtonProps {
+  title?: string;
+  /** A read is running: a spinner, and presses are refused. */
+  loading?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/** The small "Atualizar" of a tab's heading, which reads the device again. */
+export function RefreshButton({ title = 'Atualizar', loading, disabled, onPress }: RefreshButtonProps) {
+  return (
+    <Btn
+      title={title}
+      size="sm"
+      variant="secondary"
+      icon={<Feather name="refresh-cw" />}
+      disabled={disabled}
+      loading={loading}
+      onPress={onPress}
+    />
   );
 }
 
