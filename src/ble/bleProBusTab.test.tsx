@@ -1,8 +1,14 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { SimDevice, SimDeviceSetup } from '../../sim/device/deviceModel';
-import { setLocalTabs } from '../../sim/device/localTabs';
-import { bleNow, idle, mountBleTab, type MountOptions } from '../../test/bleTabKit';
+import {
+  bleNow,
+  idle,
+  mountBleTab,
+  setLocalTabs,
+  type MountOptions,
+  type SimDevice,
+  type SimDeviceSetup,
+} from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { BleProBusTab, backendOf, shownSerial, validNumber } from './BleProBusTab';
 

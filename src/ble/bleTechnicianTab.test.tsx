@@ -2,11 +2,18 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 
 import { NUS_SERVICE } from './deviceProtocol/constants';
 import { OTA_SERVICE } from './bleOta';
-import { otaPeer, setOtaFaults } from '../../sim/device/otaPeer';
-import { setLocalTabs } from '../../sim/device/localTabs';
-import type { SimDevice, SimDeviceSetup } from '../../sim/device/deviceModel';
-import { bleNow, idle, mountBleTab, type MountOptions } from '../../test/bleTabKit';
-import { simRadio } from '../platform/bluetooth.fake';
+import {
+  bleNow,
+  idle,
+  mountBleTab,
+  otaPeer,
+  setLocalTabs,
+  setOtaFaults,
+  simRadio,
+  type MountOptions,
+  type SimDevice,
+  type SimDeviceSetup,
+} from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { pickNext } from '../platform/pickedFiles.fake';
 import { BleTechnicianTab, fmtSize, otaInfoLines, percentOf } from './BleTechnicianTab';
