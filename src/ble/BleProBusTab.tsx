@@ -11,6 +11,8 @@ import { confirmDialog } from '../platform/dialogs';
 import { AuthContext } from '../session/authSession';
 import { gridItemWidth } from '../ui/layoutMath';
 import { useResponsive } from '../ui/responsive';
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { C, F, R } from '../ui/themeTokens';
 import { useToast, type ToastType } from '../ui/toasts';
 import { Badge, Btn, Input, Label, Loading, Note, Panel, Row, SectionHeader, Stat } from '../ui/uiKit';
@@ -53,7 +55,7 @@ export function shownSerial(status: BleBusStatus | null, applied: AppliedBus) {
   const bits = applied.bits ?? status?.data_bits ?? 8;
   const parity = applied.paridade ?? status?.parity ?? 'N';
   const stop = applied.stop ?? status?.stop_bits ?? 1;
-  return { baud, bits, parity, stop, frame: `${bits}${parity}${stop}` };
+  return { baud, bits, parity, stop, frame: `${plainText(bits)}${parity}${plainText(stop)}` };
 }
 
 export interface Limits {
@@ -77,7 +79,7 @@ interface NumberFieldProps {
 }
 
 function NumberField({ label, initial, limits, disabled, onSubmit }: NumberFieldProps) {
-  const initialText = typeof initial === 'number' ? String(initial) : '';
+  const initialText = typeof initial === 'number' ? plainText(initial) : '';
   const [text, setText] = useState(initialText);
   const [shownInitial, setShownInitial] = useState(initialText);
   if (shownInitial !== initialText) {
@@ -298,7 +300,7 @@ export function BleProBusTab() {
         </View>
         {typeof status?.points === 'number' ? (
           <Text style={styles.hint}>
-            {`${status.points}/${status.points_max ?? ''} pontos mapeados · ${status.pins ?? ''}`}
+            {`${plainText(status.points)}/${plainText(status.points_max ?? NaN)} pontos mapeados · ${recordText(status.pins)}`}
           </Text>
         ) : null}
       </Panel>
@@ -331,7 +333,7 @@ export function BleProBusTab() {
             <Label>Masters ouvidos no trunk</Label>
             <Row wrap>
               {masters.map((mac, i) => (
-                <Badge key={`${mac}-${i}`} tone="blue">{`MAC ${mac}`}</Badge>
+                <Badge key={`${mac}-${i}`} tone="blue">{`MAC ${plainText(mac)}`}</Badge>
               ))}
             </Row>
           </View>
@@ -339,7 +341,10 @@ export function BleProBusTab() {
       </Panel>
 
       <Panel style={styles.panel}>
-        <SectionHeader title="Camada física" sub={`${serial.baud ?? '—'} ${serial.frame}`} />
+        <SectionHeader
+          title="Camada física"
+          sub={`${serial.baud === null ? '—' : plainText(serial.baud)} ${serial.frame}`}
+        />
         {allowed ? (
           <>
             <Note tone={C.txt3}>
@@ -364,7 +369,7 @@ export function BleProBusTab() {
               {PARITIES.map((parity) => (
                 <Btn
                   key={parity}
-                  title={`${serial.bits}${parity}${serial.stop}`}
+                  title={`${plainText(serial.bits)}${parity}${plainText(serial.stop)}`}
                   size="sm"
                   variant={parity === serial.parity ? 'primary' : 'secondary'}
                   disabled={busy !== null}

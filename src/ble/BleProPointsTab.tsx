@@ -4,6 +4,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { plainText } from '../ui/numberText';
 import { C, F } from '../ui/themeTokens';
 import { Badge, Empty, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import { missingPointsNote, pointsSummary, type PointCounts } from './bleReadingsView';
@@ -26,8 +27,8 @@ export function PointRow({ point, last }: { point: BlePoint; last?: boolean }) {
         {point.enabled ? null : <Badge tone="yellow">DESATIVADO</Badge>}
       </View>
       <View style={[styles.line, styles.wrap]}>
-        <Badge tone="blue">{`nó ${point.node}`}</Badge>
-        <Badge tone="blue">{`${point.kind}:${point.address}`}</Badge>
+        <Badge tone="blue">{`nó ${plainText(point.node)}`}</Badge>
+        <Badge tone="blue">{`${point.kind}:${plainText(point.address)}`}</Badge>
         <Badge tone="blue">{point.dataType}</Badge>
       </View>
     </View>

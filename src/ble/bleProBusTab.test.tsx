@@ -56,6 +56,7 @@ describe('bus helpers', () => {
       baud: 19200,
       frame: '8E1',
     });
+    expect(shownSerial({ data_bits: 1e21, stop_bits: 1 }, {}).frame).toBe(`1${'0'.repeat(21)}N1`);
   });
 });
 
