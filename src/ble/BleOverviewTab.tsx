@@ -132,7 +132,7 @@ export function BleOverviewTab() {
         <Pressable
           onPress={() => setOpen((o) => !o)}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={styles.detailsRow}
         >
           <Text style={styles.detailsText}>Detalhes técnicos</Text>
@@ -183,12 +183,14 @@ const styles = StyleSheet.create({
   adviceTitle: { fontFamily: F.sansBold, fontSize: 14.5, color: C.yellow },
   adviceText: { fontFamily: F.sans, fontSize: 13.5, color: C.txt, lineHeight: 20 },
   panelTitle: { fontFamily: F.sansBold, fontSize: 15, color: C.txt, marginBottom: 6 },
+  // 12 above and below makes the row a fingertip high; the margins keep it where it was.
   detailsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
-    marginTop: 4,
+    paddingVertical: 12,
+    marginTop: 2,
+    marginBottom: -2,
   },
   detailsText: { fontFamily: F.sansBold, fontSize: 13.5, color: C.txt2 },
   note: { marginTop: 10, fontFamily: F.sans, fontSize: 12, color: C.txt3 },

@@ -274,7 +274,9 @@ export function BleProBusTab() {
                 disabled={locked}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: active, checked: active, disabled: locked }}
+                aria-checked={active}
+                aria-selected={active}
+                aria-disabled={locked}
                 style={({ pressed }) => [
                   styles.card,
                   active ? { borderColor: C.accent, backgroundColor: tint(C.accent, 0.08) } : null,

@@ -4,7 +4,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
-import { Btn } from '../ui/uiKit';
+import { Btn, reachWithin } from '../ui/uiKit';
 
 export interface SignalBarsProps {
   bars: number;
@@ -52,16 +52,25 @@ export function Choice({ label, hint, active, color = C.accent, onPress, disable
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active, checked: active, disabled: !!disabled }}
-      style={({ pressed }) => [
-        styles.choice,
-        active ? { borderColor: color, backgroundColor: tint(color, 0.1) } : null,
-        pressed ? styles.pressed : null,
-        disabled ? styles.dimmed : null,
-      ]}
+      aria-checked={active}
+      aria-selected={active}
+      aria-disabled={!!disabled}
+      style={styles.choiceBox}
     >
-      <Text style={[styles.choiceLabel, active ? { color } : null]}>{label}</Text>
-      {hint ? <Text style={styles.choiceHint}>{hint}</Text> : null}
+      {({ pressed }) => (
+        <View
+          testID="choice-face"
+          style={[
+            styles.choice,
+            active ? { borderColor: color, backgroundColor: tint(color, 0.1) } : null,
+            pressed ? styles.pressed : null,
+            disabled ? styles.dimmed : null,
+          ]}
+        >
+          <Text style={[styles.choiceLabel, active ? { color } : null]}>{label}</Text>
+          {hint ? <Text style={styles.choiceHint}>{hint}</Text> : null}
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -92,6 +101,8 @@ export function RefreshButton({ title = 'Atualizar', loading, disabled, onPress 
 const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
   bar: { width: 5, borderRadius: 1 },
+  // A card without a hint is 39 high: its touch box reaches 3 past it above and below.
+  choiceBox: reachWithin({ marginBottom: 8 }, 3),
   choice: {
     borderWidth: 1,
     borderColor: C.border2,
@@ -99,7 +110,6 @@ const styles = StyleSheet.create({
     backgroundColor: C.bg2,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    marginBottom: 8,
   },
   choiceLabel: { fontFamily: F.sansBold, fontSize: 14, color: C.txt },
   choiceHint: { marginTop: 2, fontFamily: F.sans, fontSize: 12, color: C.txt3 },
