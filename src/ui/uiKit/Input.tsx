@@ -69,14 +69,18 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     borderRadius: R.md,
   },
+  // Over the frame's border at the sides too, with its corners: the browser's focus ring then
+  // follows the frame (taller by the reach).
   input: {
     flexGrow: 1,
     color: C.txt,
     fontFamily: F.sans,
     fontSize: 14.5,
-    paddingHorizontal: 12,
+    borderRadius: R.md,
+    paddingHorizontal: 13,
     paddingVertical: 10 + INPUT_REACH,
     marginVertical: -INPUT_REACH,
+    marginHorizontal: -1,
   },
   mono: { fontFamily: F.mono, fontSize: 13 },
 });
