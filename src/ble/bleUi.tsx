@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
   bar: { width: 5, borderRadius: 1 },
   // A card without a hint is 39 high: its touch box reaches 3 past it above and below.
-  choiceBox: reachWithin({ marginBottom: 8 }, 3),
+  choiceBox: reachWithin({ marginBottom: 8, borderRadius: R.md }, 3),
   choice: {
     borderWidth: 1,
     borderColor: C.border2,

@@ -61,7 +61,7 @@ export function Btn({ title, onPress, variant, size, disabled, loading, icon, st
       accessibilityRole="button"
       aria-disabled={inactive}
       aria-busy={!!loading}
-      style={reachWithin([full ? styles.full : null, style], s.reachV, s.reachH)}
+      style={reachWithin([styles.box, full ? styles.full : null, style], s.reachV, s.reachH)}
     >
       {({ pressed }) => (
         <View
@@ -94,6 +94,8 @@ const styles = StyleSheet.create({
     borderRadius: R.md,
     borderWidth: 1,
   },
+  // Rounded like the face, so a keyboard focus ring on the box keeps the button's corners.
+  box: { borderRadius: R.md },
   full: { flex: 1 },
   title: { fontFamily: F.sansBold, textAlign: 'center' },
 });

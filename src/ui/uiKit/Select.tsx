@@ -55,7 +55,7 @@ export function Select<T>({
         accessibilityRole="button"
         aria-disabled={!!disabled}
         aria-expanded={open}
-        style={[reach(FIELD_REACH), disabled ? styles.dimmed : null]}
+        style={[styles.fieldBox, reach(FIELD_REACH), disabled ? styles.dimmed : null]}
       >
         <View style={styles.field}>
           <Text
@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 11,
   },
+  fieldBox: { borderRadius: R.md },
   dimmed: { opacity: 0.5 },
   fieldText: { flex: 1, color: C.txt, fontFamily: F.sans, fontSize: 14.5 },
   placeholder: { color: C.txt3 },

@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   toggleText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
-  chipBox: { alignSelf: 'flex-start' },
+  chipBox: { alignSelf: 'flex-start', borderRadius: R.pill },
   toggleLabel: { fontSize: 14, fontFamily: F.sans, color: C.txt },
   toggleHint: { marginTop: 2, fontSize: 11.5, fontFamily: F.sans, color: C.txt3 },
   chip: {
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   // The strip's own box takes the tabs' reach; its layout height stays that of the tabs.
   tabStrip: { marginVertical: -TAB_REACH },
   tabs: { gap: 6 },
-  tabBox: { paddingVertical: TAB_REACH },
+  tabBox: { paddingVertical: TAB_REACH, borderRadius: R.md },
   tab: {
     borderRadius: R.md,
     borderWidth: 1,
