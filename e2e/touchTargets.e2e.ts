@@ -95,3 +95,28 @@ test("an alarm rule's switches, chips and selects are fingertip-sized", async ({
   await snap(page, 'touch-alarm-editor');
   expect(await smallTargets(page.getByTestId('screen-scroll').last())).toEqual([]);
 });
+
+test('the PRO tabs: bus controls, points and the technician area are fingertip-sized', async ({ page }) => {
+  test.setTimeout(150_000);
+  await radio(page, { action: 'reset' });
+  await radio(page, { action: 'device', deviceId: DEMO_DEVICES.pro.id, set: { factory: true } });
+  await signIn(page, 'ricardo.almeida');
+  await page.getByRole('button', { name: /BLE/ }).click();
+  await page.getByRole('button', { name: DEMO_DEVICES.pro.name, exact: true }).click();
+  await expect(tab(page, 'Situação')).toBeVisible();
+  await tab(page, 'Ajustes').click();
+  await page.getByLabel('Senha de instalação').fill(FACTORY_WRITE_PASSWORD);
+  await page.getByRole('button', { name: /Liberar ajustes/ }).click();
+  await expect(page.getByText('Rede: zap.vivo.com.br').or(page.getByText(/^Rede: /))).toBeVisible();
+
+  for (const [name, ready] of [
+    ['Barramento', 'Camada física'],
+    ['Pontos', 'Pontos de supervisão'],
+    ['Técnico', 'Área técnica'],
+  ]) {
+    await tab(page, name).click();
+    await expect(page.getByText(ready)).toBeVisible();
+    await snap(page, `touch-ble-${name.toLowerCase()}`);
+    expect(await smallTargets(page.locator('body'))).toEqual([]);
+  }
+});
