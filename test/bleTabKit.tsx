@@ -8,7 +8,8 @@ import {
   type SimDevice,
   type SimDeviceSetup,
 } from '../sim/device/deviceModel';
-import { simRadio } from '../src/platform/bluetooth.fake';
+import { simRadio } from './bluetoothFake';
+
 import {
   BleProvider,
   useBle,
@@ -19,6 +20,13 @@ import {
 import { AuthContext } from '../src/session/authSession';
 import { sessionValue } from './sessionValue';
 import { UiProviders } from './uiProviders';
+
+// What a tab's test sets on the simulated device, so the test needs nothing from sim/ itself.
+export { setLocalTabs, type LocalTabsPatch } from '../sim/device/localTabs';
+export { otaPeer, setOtaFaults } from '../sim/device/otaPeer';
+export { simRadio };
+export { FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD };
+export type { SimDevice, SimDeviceSetup } from '../sim/device/deviceModel';
 
 const probe: { ble: BleContextValue | null; upload: BleUploadValue | null } = { ble: null, upload: null };
 

@@ -60,9 +60,9 @@ beforeEach(() => {
 });
 
 // Bluetooth: the simulated radio of sim/device in process, a fresh one (no device) per test.
-jest.mock('../src/platform/bluetooth', () => jest.requireActual('../src/platform/bluetooth.fake'));
+jest.mock('../src/platform/bluetooth', () => jest.requireActual('./bluetoothFake'));
 beforeEach(() => {
-  jest.requireActual<{ reset(): void }>('../src/platform/bluetooth.fake').reset();
+  jest.requireActual<{ reset(): void }>('./bluetoothFake').reset();
 });
 
 // Device tabs: the embedded map view and the system's link opener as fakes, reset before every test.

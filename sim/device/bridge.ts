@@ -10,7 +10,7 @@ import { fromThisMachine } from '../loopback';
 import { setLocalTabs } from './localTabs';
 import { setOtaFaults } from './otaPeer';
 import { DEFAULT_FAULTS, type RadioFaults, type SimRadio } from './radio';
-import { BLE_BRIDGE_PATH, type ClientMessage, type Control, type ServerMessage } from './wire';
+import { BLE_BRIDGE_PATH, type BridgeMessage, type Control, type ServerMessage } from './wire';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -74,9 +74,9 @@ function serve(ws: WebSocket, radio: SimRadio): void {
   };
 
   ws.on('message', (data) => {
-    let m: ClientMessage;
+    let m: BridgeMessage;
     try {
-      m = JSON.parse(String(data)) as ClientMessage;
+      m = JSON.parse(String(data)) as BridgeMessage;
     } catch {
       return;
     }

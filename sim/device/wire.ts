@@ -1,13 +1,18 @@
-// The messages between the browser build's Bluetooth module and the simulated radio of the demo,
-// one JSON object per WebSocket message. Each call carries an `rid` that its answer repeats.
-import type { AdapterState, Advertisement, PermissionResult } from '../../src/platform/bluetoothTypes';
+// The bridge's messages: the app's own format (src/platform/bluetoothWire.ts) and, on top of it,
+// the controls with which tests and the demo steer the simulated radio.
+import type { AdapterState } from '../../src/platform/bluetoothTypes';
+import type { ClientMessage } from '../../src/platform/bluetoothWire';
 import type { LocalTabsPatch } from './localTabs';
 import type { OtaFaults } from './otaPeer';
 
-export const BLE_BRIDGE_PATH = '/_sim/ble';
-
-export type LinkCall =
-  'requestMtu' | 'discover' | 'serviceUUIDs' | 'write' | 'writeWithoutResponse' | 'cancelConnection';
+export {
+  BLE_BRIDGE_PATH,
+  type ClientMessage,
+  type ConnectAnswer,
+  type LinkCall,
+  type PermissionResult,
+  type ServerMessage,
+} from '../../src/platform/bluetoothWire';
 
 /** Test controls: what the radio does next. */
 export type Control =
@@ -19,30 +24,5 @@ export type Control =
   | { action: 'ota'; deviceId: string; set: Partial<OtaFaults> & { reset?: boolean } }
   | { action: 'reset' };
 
-export type ClientMessage =
-  | { t: 'watchState' }
-  | { t: 'permissions'; rid: number }
-  | { t: 'scan' }
-  | { t: 'stopScan' }
-  | { t: 'connect'; rid: number; id: string; timeoutMs: number }
-  | { t: 'call'; rid: number; link: string; op: LinkCall; args: string[] | [number] }
-  | { t: 'monitor'; sub: number; link: string; service: string; characteristic: string }
-  | { t: 'unmonitor'; sub: number }
-  | ({ t: 'control'; rid: number } & Control);
-
-export type ServerMessage =
-  | { t: 'state'; state: AdapterState }
-  | { t: 'ad'; error: string | null; ad: Advertisement | null }
-  | { t: 'answer'; rid: number; ok: true; value?: unknown }
-  | { t: 'answer'; rid: number; ok: false; error: string }
-  | { t: 'note'; sub: number; error: string | null; value: string | null }
-  | { t: 'down'; link: string; error: string | null };
-
-export interface ConnectAnswer {
-  link: string;
-  id: string;
-  name: string | null;
-  mtu: number | null;
-}
-
-export type { PermissionResult };
+/** What reaches the bridge: the app's calls and the controls. */
+export type BridgeMessage = ClientMessage | ({ t: 'control'; rid: number } & Control);

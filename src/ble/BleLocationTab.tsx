@@ -1,51 +1,26 @@
 // "Localização": the device's GPS state and fix over Bluetooth, the position on the public map,
 // and how often the device reports it to the cloud.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openExternalLink } from '../platform/externalLinks';
-import { useToast } from '../ui/toasts';
 import { C, F } from '../ui/themeTokens';
-import { useRequestGate } from '../ui/usePolling';
 import { Badge, Btn, Empty, KV, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import { coordinatesText, fixRows, gpsView, intervalText, mapUrl, satellitesTip } from './bleLocationModel';
-import { useBle } from './BleProvider';
 import { parseGps, type BleGps } from './deviceProtocol';
-import { failureText } from './failureText';
+import { RefreshButton } from './bleUi';
+import { useDeviceRead } from './useDeviceRead';
 
 export function openMap(lat: number, lon: number): Promise<boolean> {
   return openExternalLink(mapUrl(lat, lon));
 }
 
 export function BleLocationTab() {
-  const { send, device } = useBle();
-  const toast = useToast();
-  const gate = useRequestGate();
   const [gps, setGps] = useState<BleGps | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const next = parseGps(await send('GPS'));
-      if (current()) setGps(next);
-    } catch (error) {
-      if (current()) {
-        toast(failureText(error, 'Não foi possível ler a localização.'), 'error');
-      }
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const { loading, reload: load } = useDeviceRead(async ({ ask }) => {
+    setGps(parseGps(await ask('GPS')));
+  }, 'Não foi possível ler a localização.');
 
   if (loading && !gps) return <Loading text="Lendo a localização..." />;
 
@@ -54,16 +29,7 @@ export function BleLocationTab() {
     <View>
       <SectionHeader
         title="Localização"
-        right={
-          <Btn
-            title="Atualizar"
-            size="sm"
-            variant="secondary"
-            icon={<Feather name="refresh-cw" />}
-            loading={loading}
-            onPress={() => void load()}
-          />
-        }
+        right={<RefreshButton loading={loading} onPress={() => void load()} />}
       />
       {view === 'fix' && gps ? (
         <>

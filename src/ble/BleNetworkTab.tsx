@@ -1,7 +1,7 @@
 // "Rede": which link carries the data (Wi-Fi or the 4G chip), its warnings and details as the
 // device sees them, and, with the installation password, the site's Wi-Fi and the preference.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,7 +17,6 @@ import {
 import { AuthContext } from '../session/authSession';
 import { useToast } from '../ui/toasts';
 import { C, F, R } from '../ui/themeTokens';
-import { useRequestGate } from '../ui/usePolling';
 import { Btn, Empty, Field, Input, KV, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import {
   FIRST_BASELINE,
@@ -29,11 +28,11 @@ import {
   type NetworkBaseline,
 } from './bleNetworkModel';
 import { useBle } from './BleProvider';
-import { Choice, SignalBars } from './bleUi';
+import { Choice, RefreshButton, SignalBars } from './bleUi';
 import { BleWriteGate } from './BleWriteGate';
 import { NETWORK_READ_COMMAND, WIFI_LIMITS, WRITE_COMMANDS, parseNetwork } from './deviceProtocol';
 import { sendSettingGroup } from './settingGroup';
-import { failureText } from './failureText';
+import { useDeviceRead } from './useDeviceRead';
 
 const READ_FAILED = 'Não foi possível ler a rede do equipamento.';
 
@@ -67,14 +66,11 @@ function LinkCard({ network }: { network: NetworkInfo | null }) {
 }
 
 export function BleNetworkTab() {
-  const { send, canWrite, busy, device } = useBle();
+  const { send, canWrite, busy } = useBle();
   const { isTechnician } = useContext(AuthContext);
   const toast = useToast();
-  const gate = useRequestGate();
   const [network, setNetwork] = useState<NetworkInfo | null>(null);
   const [readOnce, setReadOnce] = useState(false);
-  const [readFailed, setReadFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
   const [pass, setPass] = useState('');
@@ -82,35 +78,20 @@ export function BleNetworkTab() {
   const [showPass, setShowPass] = useState(false);
   const [base, setBase] = useState<NetworkBaseline>(FIRST_BASELINE);
 
-  const load = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const reply = parseNetwork(await send(NETWORK_READ_COMMAND));
-      if (!current()) return;
-      const b = baselineFromReply(reply);
-      setNetwork(normalizeNetwork(reply));
-      setName(b.name);
-      setMode(b.mode);
-      setPass('');
-      setBase(b);
-      setReadOnce(true);
-      setReadFailed(false);
-    } catch (error) {
-      if (!current()) return;
-      setReadFailed(true);
-      toast(failureText(error, READ_FAILED), 'error');
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const {
+    loading,
+    outcome,
+    reload: load,
+  } = useDeviceRead(async ({ ask }) => {
+    const reply = parseNetwork(await ask(NETWORK_READ_COMMAND));
+    const b = baselineFromReply(reply);
+    setNetwork(normalizeNetwork(reply));
+    setName(b.name);
+    setMode(b.mode);
+    setPass('');
+    setBase(b);
+    setReadOnce(true);
+  }, READ_FAILED);
 
   // While a read runs (after unlocking, on "Atualizar") the form waits for it: the read would
   // overwrite what is typed.
@@ -152,19 +133,10 @@ export function BleNetworkTab() {
 
   if (loading && !network) return <Loading text="Lendo a rede do equipamento..." />;
 
-  const refresh = (
-    <Btn
-      title="Atualizar"
-      size="sm"
-      variant="secondary"
-      icon={<Feather name="refresh-cw" />}
-      loading={loading}
-      onPress={() => void load()}
-    />
-  );
+  const refresh = <RefreshButton loading={loading} onPress={() => void load()} />;
 
   // A read that never succeeded says so, rather than blaming the firmware.
-  if (!network && readFailed && !readOnce) {
+  if (!network && outcome === 'failed' && !readOnce) {
     return (
       <View>
         <SectionHeader title="Rede de comunicação" right={refresh} />

@@ -1,13 +1,11 @@
 // "Situação": whether the device is online and sending, its field bus and output, what to do when
 // something is wrong, and who it is, read over Bluetooth each time the tab is shown.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useToast } from '../ui/toasts';
 import { C, F, R } from '../ui/themeTokens';
-import { useRequestGate } from '../ui/usePolling';
-import { Btn, Divider, KV, Loading, Panel, SectionHeader } from '../ui/uiKit';
+import { Divider, KV, Loading, Panel, SectionHeader } from '../ui/uiKit';
 import {
   adviceFor,
   busCard,
@@ -19,7 +17,7 @@ import {
   wifiDetail,
 } from './bleOverviewModel';
 import { useBle } from './BleProvider';
-import { SignalBars, tint } from './bleUi';
+import { RefreshButton, SignalBars, tint } from './bleUi';
 import {
   parseOutputs,
   parseStatus,
@@ -28,7 +26,7 @@ import {
   type BleStatus,
   type BleVersion,
 } from './deviceProtocol';
-import { failureText } from './failureText';
+import { useDeviceRead } from './useDeviceRead';
 
 export { signalBars } from './bleOverviewModel';
 export { SignalBars } from './bleUi';
@@ -65,41 +63,17 @@ const LINK_ICON: Record<ReturnType<typeof linkCard>['icon'], IconName> = {
 };
 
 export function BleOverviewTab() {
-  const { send, device, isProFirmware } = useBle();
-  const toast = useToast();
-  const gate = useRequestGate();
+  const { device, isProFirmware } = useBle();
   const [status, setStatus] = useState<BleStatus | null>(null);
   const [outputs, setOutputs] = useState<BleOutput[] | null>(null);
   const [version, setVersion] = useState<BleVersion | null>(null);
-  const [loading, setLoading] = useState(true);
   const [open, setOpen] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const s = parseStatus(await send('STATUS'));
-      if (!current()) return;
-      setStatus(s);
-      const o = parseOutputs(await send('SAIDAS')).outputs;
-      if (!current()) return;
-      setOutputs(o);
-      const v = parseVersion(await send('VERSION'));
-      if (!current()) return;
-      setVersion(v);
-    } catch (error) {
-      if (current()) toast(failureText(error, 'Não foi possível ler o equipamento.'), 'error');
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const { loading, reload: load } = useDeviceRead(async ({ ask }) => {
+    setStatus(parseStatus(await ask('STATUS')));
+    setOutputs(parseOutputs(await ask('SAIDAS')).outputs);
+    setVersion(parseVersion(await ask('VERSION')));
+  }, 'Não foi possível ler o equipamento.');
 
   if (loading && !status) return <Loading text="Lendo o equipamento..." />;
 
@@ -113,16 +87,7 @@ export function BleOverviewTab() {
     <View>
       <SectionHeader
         title="Situação do equipamento"
-        right={
-          <Btn
-            title="Atualizar"
-            size="sm"
-            variant="secondary"
-            icon={<Feather name="refresh-cw" />}
-            loading={loading}
-            onPress={() => void load()}
-          />
-        }
+        right={<RefreshButton loading={loading} onPress={() => void load()} />}
       />
       <View style={styles.cards}>
         <StatusCard icon={LINK_ICON[link.icon]} title={link.title} value={link.value} tone={link.tone}>
@@ -167,7 +132,7 @@ export function BleOverviewTab() {
         <Pressable
           onPress={() => setOpen((o) => !o)}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={styles.detailsRow}
         >
           <Text style={styles.detailsText}>Detalhes técnicos</Text>
@@ -218,12 +183,14 @@ const styles = StyleSheet.create({
   adviceTitle: { fontFamily: F.sansBold, fontSize: 14.5, color: C.yellow },
   adviceText: { fontFamily: F.sans, fontSize: 13.5, color: C.txt, lineHeight: 20 },
   panelTitle: { fontFamily: F.sansBold, fontSize: 15, color: C.txt, marginBottom: 6 },
+  // 12 above and below makes the row a fingertip high; the margins keep it where it was.
   detailsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
-    marginTop: 4,
+    paddingVertical: 12,
+    marginTop: 2,
+    marginBottom: -2,
   },
   detailsText: { fontFamily: F.sansBold, fontSize: 13.5, color: C.txt2 },
   note: { marginTop: 10, fontFamily: F.sans, fontSize: 12, color: C.txt3 },

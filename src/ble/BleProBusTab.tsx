@@ -2,7 +2,7 @@
 // technician with the installation password the bus controls. Bus settings go to the device's
 // memory one by one and stay marked as not saved until a command that stores or replaces them.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKEND_LABEL, busStats, describeScanNode } from '../devices/devicePlatform';
@@ -11,16 +11,18 @@ import { confirmDialog } from '../platform/dialogs';
 import { AuthContext } from '../session/authSession';
 import { gridItemWidth } from '../ui/layoutMath';
 import { useResponsive } from '../ui/responsive';
+import { plainText } from '../ui/numberText';
+import { recordText } from '../ui/serverText';
 import { C, F, R } from '../ui/themeTokens';
 import { useToast, type ToastType } from '../ui/toasts';
-import { useRequestGate } from '../ui/usePolling';
 import { Badge, Btn, Input, Label, Loading, Note, Panel, Row, SectionHeader, Stat } from '../ui/uiKit';
 import { useBle } from './BleProvider';
-import { tint } from './bleUi';
+import { RefreshButton, tint } from './bleUi';
 import {
   BAUD_RATES,
   PARITIES,
   PRO_LIMITS,
+  PRO_READ_COMMANDS,
   PRO_WRITE_COMMANDS as CMD,
   parseRs485Status,
   parseScan,
@@ -29,6 +31,7 @@ import {
   type BleBusStatus,
 } from './deviceProtocol';
 import { failureText } from './failureText';
+import { useDeviceRead } from './useDeviceRead';
 
 /** Settings the device took into its memory and that no save has stored yet. */
 export interface AppliedBus {
@@ -52,7 +55,7 @@ export function shownSerial(status: BleBusStatus | null, applied: AppliedBus) {
   const bits = applied.bits ?? status?.data_bits ?? 8;
   const parity = applied.paridade ?? status?.parity ?? 'N';
   const stop = applied.stop ?? status?.stop_bits ?? 1;
-  return { baud, bits, parity, stop, frame: `${bits}${parity}${stop}` };
+  return { baud, bits, parity, stop, frame: `${plainText(bits)}${parity}${plainText(stop)}` };
 }
 
 export interface Limits {
@@ -76,7 +79,7 @@ interface NumberFieldProps {
 }
 
 function NumberField({ label, initial, limits, disabled, onSubmit }: NumberFieldProps) {
-  const initialText = typeof initial === 'number' ? String(initial) : '';
+  const initialText = typeof initial === 'number' ? plainText(initial) : '';
   const [text, setText] = useState(initialText);
   const [shownInitial, setShownInitial] = useState(initialText);
   if (shownInitial !== initialText) {
@@ -112,37 +115,19 @@ function NumberField({ label, initial, limits, disabled, onSubmit }: NumberField
 const BUSY_TAIL = '… o comando espera até 5 s pela posse do barramento antes de começar.';
 
 export function BleProBusTab() {
-  const { send, device, canWrite } = useBle();
+  const { send, canWrite } = useBle();
   const { isTechnician } = useContext(AuthContext);
   const toast = useToast();
-  const gate = useRequestGate();
   const { cols, contentWidth } = useResponsive();
   const [status, setStatus] = useState<BleBusStatus | null>(null);
   const [scan, setScan] = useState<BleBusScan | null>(null);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState<string | null>(null);
   const [applied, setApplied] = useState<AppliedBus>({});
   const busyRef = useRef<string | null>(null);
 
-  const read = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const next = parseRs485Status(await send('RS485'));
-      if (current()) setStatus(next);
-    } catch (error) {
-      if (current()) toast(failureText(error, 'Não foi possível ler o barramento.'), 'error');
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void read();
-  }, [read]);
+  const { loading, reload: read } = useDeviceRead(async ({ ask }) => {
+    setStatus(parseRs485Status(await ask(PRO_READ_COMMANDS.busStatus)));
+  }, 'Não foi possível ler o barramento.');
 
   /** Runs one bus command under its label; null when refused or when sending failed. */
   const guard = async (label: string, line: string): Promise<string[] | null> => {
@@ -277,17 +262,7 @@ export function BleProBusTab() {
         <SectionHeader
           title="Subsistema ativo"
           sub={running ? 'barramento em operação' : 'barramento parado'}
-          right={
-            <Btn
-              title="Atualizar"
-              size="sm"
-              variant="secondary"
-              icon={<Feather name="refresh-cw" />}
-              disabled={busy !== null}
-              loading={loading}
-              onPress={() => void read()}
-            />
-          }
+          right={<RefreshButton disabled={busy !== null} loading={loading} onPress={() => void read()} />}
         />
         <View style={styles.cards}>
           {BACKEND_OPTIONS.map((option) => {
@@ -299,7 +274,9 @@ export function BleProBusTab() {
                 disabled={locked}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: active, checked: active, disabled: locked }}
+                aria-checked={active}
+                aria-selected={active}
+                aria-disabled={locked}
                 style={({ pressed }) => [
                   styles.card,
                   active ? { borderColor: C.accent, backgroundColor: tint(C.accent, 0.08) } : null,
@@ -325,7 +302,7 @@ export function BleProBusTab() {
         </View>
         {typeof status?.points === 'number' ? (
           <Text style={styles.hint}>
-            {`${status.points}/${status.points_max ?? ''} pontos mapeados · ${status.pins ?? ''}`}
+            {`${plainText(status.points)}/${plainText(status.points_max ?? NaN)} pontos mapeados · ${recordText(status.pins)}`}
           </Text>
         ) : null}
       </Panel>
@@ -358,7 +335,7 @@ export function BleProBusTab() {
             <Label>Masters ouvidos no trunk</Label>
             <Row wrap>
               {masters.map((mac, i) => (
-                <Badge key={`${mac}-${i}`} tone="blue">{`MAC ${mac}`}</Badge>
+                <Badge key={`${mac}-${i}`} tone="blue">{`MAC ${plainText(mac)}`}</Badge>
               ))}
             </Row>
           </View>
@@ -366,7 +343,10 @@ export function BleProBusTab() {
       </Panel>
 
       <Panel style={styles.panel}>
-        <SectionHeader title="Camada física" sub={`${serial.baud ?? '—'} ${serial.frame}`} />
+        <SectionHeader
+          title="Camada física"
+          sub={`${serial.baud === null ? '—' : plainText(serial.baud)} ${serial.frame}`}
+        />
         {allowed ? (
           <>
             <Note tone={C.txt3}>
@@ -391,7 +371,7 @@ export function BleProBusTab() {
               {PARITIES.map((parity) => (
                 <Btn
                   key={parity}
-                  title={`${serial.bits}${parity}${serial.stop}`}
+                  title={`${plainText(serial.bits)}${parity}${plainText(serial.stop)}`}
                   size="sm"
                   variant={parity === serial.parity ? 'primary' : 'secondary'}
                   disabled={busy !== null}

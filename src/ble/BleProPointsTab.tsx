@@ -1,16 +1,16 @@
 // "Pontos": the supervised-point table a PRO device holds (its mapping; values do not travel over
 // Bluetooth) and the device's point counts.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useToast } from '../ui/toasts';
+import { plainText } from '../ui/numberText';
 import { C, F } from '../ui/themeTokens';
-import { useRequestGate } from '../ui/usePolling';
-import { Badge, Btn, Empty, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
+import { Badge, Empty, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import { missingPointsNote, pointsSummary, type PointCounts } from './bleReadingsView';
-import { useBle } from './BleProvider';
 import { PRO_READ_COMMANDS, parseRs485Points, parseStatus, type BlePoint } from './deviceProtocol';
+import { RefreshButton } from './bleUi';
+import { useDeviceRead } from './useDeviceRead';
 
 export function PointRow({ point, last }: { point: BlePoint; last?: boolean }) {
   return (
@@ -27,8 +27,8 @@ export function PointRow({ point, last }: { point: BlePoint; last?: boolean }) {
         {point.enabled ? null : <Badge tone="yellow">DESATIVADO</Badge>}
       </View>
       <View style={[styles.line, styles.wrap]}>
-        <Badge tone="blue">{`nó ${point.node}`}</Badge>
-        <Badge tone="blue">{`${point.kind}:${point.address}`}</Badge>
+        <Badge tone="blue">{`nó ${plainText(point.node)}`}</Badge>
+        <Badge tone="blue">{`${point.kind}:${plainText(point.address)}`}</Badge>
         <Badge tone="blue">{point.dataType}</Badge>
       </View>
     </View>
@@ -36,45 +36,16 @@ export function PointRow({ point, last }: { point: BlePoint; last?: boolean }) {
 }
 
 export function BleProPointsTab() {
-  const { send, device } = useBle();
-  const toast = useToast();
-  const gate = useRequestGate();
   const [points, setPoints] = useState<BlePoint[]>([]);
   const [counts, setCounts] = useState<PointCounts | null>(null);
-  const [loading, setLoading] = useState(true);
 
-  const load = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const listed = parseRs485Points(await send(PRO_READ_COMMANDS.points)).points;
-      if (!current()) return;
-      setPoints(listed);
-      const status = parseStatus(await send('STATUS'));
-      if (!current()) return;
-      if (typeof status.pointCount === 'number') {
-        setCounts({ count: status.pointCount, max: status.pointMax ?? null });
-      }
-    } catch (error) {
-      if (current()) {
-        toast(
-          error instanceof Error && error.message
-            ? error.message
-            : 'Não foi possível ler a tabela de pontos.',
-          'error',
-        );
-      }
-    } finally {
-      if (current()) setLoading(false);
+  const { loading, reload: load } = useDeviceRead(async ({ ask }) => {
+    setPoints(parseRs485Points(await ask(PRO_READ_COMMANDS.points)).points);
+    const status = parseStatus(await ask('STATUS'));
+    if (typeof status.pointCount === 'number') {
+      setCounts({ count: status.pointCount, max: status.pointMax ?? null });
     }
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  }, 'Não foi possível ler a tabela de pontos.');
 
   if (loading && points.length === 0 && counts === null)
     return <Loading text="Lendo a tabela de pontos..." />;
@@ -85,16 +56,7 @@ export function BleProPointsTab() {
       <SectionHeader
         title="Pontos de supervisão"
         sub={pointsSummary(points, counts)}
-        right={
-          <Btn
-            title="Atualizar"
-            size="sm"
-            variant="secondary"
-            icon={<Feather name="refresh-cw" />}
-            loading={loading}
-            onPress={() => void load()}
-          />
-        }
+        right={<RefreshButton loading={loading} onPress={() => void load()} />}
       />
       {missing ? (
         <Note icon="info" tone={C.yellow}>

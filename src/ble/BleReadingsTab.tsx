@@ -1,21 +1,20 @@
 // "Leituras": the analog inputs of a legacy device every 6 s, converted with the sensor
 // configuration cached for it, or as raw volts without one.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { gridItemWidth, useResponsive } from '../ui/responsive';
-import { useToast } from '../ui/toasts';
 import { C, F, R } from '../ui/themeTokens';
-import { usePolling, useRequestGate } from '../ui/usePolling';
-import { Btn, Empty, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
+import { usePolling } from '../ui/usePolling';
+import { Empty, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import { resolveBleReadings, type BleReading } from './bleReadings';
 import { readingFace } from './bleReadingsView';
 import { useBle } from './BleProvider';
-import { tint } from './bleUi';
+import { RefreshButton, tint } from './bleUi';
 import { getDeviceProfile } from './deviceProfileStore';
 import { parseSensors } from './deviceProtocol';
-import { failureText } from './failureText';
+import { useDeviceRead } from './useDeviceRead';
 
 export const READINGS_PERIOD_MS = 6000;
 
@@ -56,51 +55,42 @@ export function ReadingCard({ reading, width }: { reading: BleReading; width: nu
 }
 
 export function BleReadingsTab() {
-  const { send, device, deviceName } = useBle();
-  const toast = useToast();
-  const gate = useRequestGate();
+  const { deviceName } = useBle();
   const { contentWidth, cols } = useResponsive();
   const [readings, setReadings] = useState<BleReading[]>([]);
   const [resolved, setResolved] = useState(true);
-  const [loading, setLoading] = useState(true);
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
-  // A tick while a read is still out is skipped: reads never pile up in the link's queue.
-  const inFlight = useRef(false);
-  const [tried, setTried] = useState(false);
   const shown = useRef(0);
   useEffect(() => {
     shown.current = readings.length;
   }, [readings]);
 
-  const load = useCallback(async () => {
-    if (!device || inFlight.current) return;
-    inFlight.current = true;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const { inputs } = parseSensors(await send('SENSORES'));
-      const profile = await getDeviceProfile(deviceName);
-      if (!current()) return;
+  const { loading, outcome, reload } = useDeviceRead(
+    async ({ ask, wait }) => {
+      const { inputs } = parseSensors(await ask('SENSORES'));
+      const profile = await wait(getDeviceProfile(deviceName));
       // An empty reply keeps what was read before.
       if (inputs.length === 0 && shown.current > 0) return;
       const out = resolveBleReadings(inputs, profile);
       setReadings(out.readings);
       setResolved(out.resolved);
       setUpdatedAt(new Date());
-    } catch (error) {
-      if (current()) {
-        toast(failureText(error, 'Não foi possível ler os sensores.'), 'error');
-      }
-    } finally {
-      inFlight.current = false;
-      if (current()) {
-        setLoading(false);
-        setTried(true);
-      }
-    }
-  }, [device, deviceName, send, toast, gate]);
+    },
+    'Não foi possível ler os sensores.',
+    { onOpen: false },
+  );
 
-  usePolling(() => void load(), READINGS_PERIOD_MS);
+  // A tick while a read is still out is skipped: reads never pile up in the link's queue.
+  const inFlight = useRef(false);
+  const load = () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    void reload().finally(() => {
+      inFlight.current = false;
+    });
+  };
+  usePolling(load, READINGS_PERIOD_MS);
+  const tried = outcome !== 'none';
 
   if (loading && readings.length === 0 && !tried) return <Loading text="Lendo os sensores..." />;
 
@@ -112,16 +102,7 @@ export function BleReadingsTab() {
       <SectionHeader
         title="Leituras"
         sub={updatedAt ? `atualizado às ${updatedAt.toLocaleTimeString()}` : 'atualizando...'}
-        right={
-          <Btn
-            title="Atualizar"
-            size="sm"
-            variant="secondary"
-            icon={<Feather name="refresh-cw" />}
-            loading={loading}
-            onPress={() => void load()}
-          />
-        }
+        right={<RefreshButton loading={loading} onPress={load} />}
       />
       {readings.length === 0 ? (
         <Panel>

@@ -1,12 +1,11 @@
 // "Ajustes": the carrier of the SIM in the device (APN, user, password; a preset or typed) and how
 // often it reports its position. Everything here needs the installation password.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useToast } from '../ui/toasts';
 import { C, F } from '../ui/themeTokens';
-import { useRequestGate } from '../ui/usePolling';
 import { Btn, Field, Input, Loading, Panel, SectionHeader } from '../ui/uiKit';
 import {
   EMPTY_SETTINGS,
@@ -16,47 +15,27 @@ import {
   type SettingsForm,
 } from './bleSettingsModel';
 import { useBle } from './BleProvider';
-import { Choice } from './bleUi';
+import { Choice, RefreshButton } from './bleUi';
 import { BleWriteGate } from './BleWriteGate';
 import { CARRIERS, getCarrier } from './carriers';
 import { GPS_INTERVALS, parseConfig, type BleConfig } from './deviceProtocol';
 import { sendSettingGroup } from './settingGroup';
-import { failureText } from './failureText';
+import { useDeviceRead } from './useDeviceRead';
 
 export { CARRIERS, detectCarrier, getCarrier } from './carriers';
 
 function SettingsBody() {
-  const { send, busy, device } = useBle();
+  const { send, busy } = useBle();
   const toast = useToast();
-  const gate = useRequestGate();
   const [config, setConfig] = useState<BleConfig | null>(null);
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    try {
-      const next = parseConfig(await send('CONFIG'));
-      if (!current()) return;
-      setConfig(next);
-      setForm(formFromConfig(next));
-    } catch (error) {
-      if (current()) {
-        toast(failureText(error, 'Não foi possível ler os ajustes.'), 'error');
-      }
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const { loading, reload: load } = useDeviceRead(async ({ ask }) => {
+    const next = parseConfig(await ask('CONFIG'));
+    setConfig(next);
+    setForm(formFromConfig(next));
+  }, 'Não foi possível ler os ajustes.');
 
   const pickCarrier = (id: string) => {
     const preset = getCarrier(id);
@@ -99,15 +78,7 @@ function SettingsBody() {
     <View>
       <SectionHeader
         title="Ajustes"
-        right={
-          <Btn
-            title="Recarregar"
-            size="sm"
-            variant="secondary"
-            icon={<Feather name="refresh-cw" />}
-            onPress={() => void load()}
-          />
-        }
+        right={<RefreshButton title="Recarregar" onPress={() => void load()} />}
       />
       <Panel>
         <View style={styles.panelHead}>

@@ -1,27 +1,19 @@
 // "Técnico": the device's identification, firmware version and boot slots, and three technical
-// actions: a new Device ID, a firmware image over the OTA service, and the factory reset. Each
-// read stands on its own, so one failed reply hides nothing the others brought.
+// actions: a new Device ID, a firmware image over the OTA service, and the factory reset.
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { confirmDialog } from '../platform/dialogs';
 import { pickFile, readFileBase64 } from '../platform/pickedFiles';
 import { C, F, R } from '../ui/themeTokens';
 import { useToast } from '../ui/toasts';
-import { useRequestGate } from '../ui/usePolling';
 import { Btn, Input, KV, Label, Loading, Note, Panel, SectionHeader } from '../ui/uiKit';
 import { decodeBytes } from './base64Codec';
 import { hasOtaService } from './bleOta';
 import { useBle, useBleUpload } from './BleProvider';
-import {
-  isError,
-  parseConfig,
-  parseVersion,
-  summarize,
-  TECHNICIAN_COMMANDS,
-  type BleVersion,
-} from './deviceProtocol';
+import { parseConfig, parseVersion, summarize, TECHNICIAN_COMMANDS, type BleVersion } from './deviceProtocol';
+import { useDeviceRead } from './useDeviceRead';
 import { failureText } from './failureText';
 
 export const DEVICE_ID_MAX = 31;
@@ -44,61 +36,23 @@ export function BleTechnicianTab() {
   const { send, device, deviceName, canWrite, isProFirmware } = useBle();
   const upload = useBleUpload();
   const toast = useToast();
-  const gate = useRequestGate();
   const [version, setVersion] = useState<BleVersion | null>(null);
   const [otaInfo, setOtaInfo] = useState<string[]>([]);
   const [idText, setIdText] = useState('');
   const [idRead, setIdRead] = useState('');
   const [otaService, setOtaService] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [savingId, setSavingId] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!device) return;
-    const current = gate.begin();
-    setLoading(true);
-    let failure: string | null = null;
-    // A reply that carries the device's own error counts as a failed read.
-    const read = async (line: string) => {
-      const lines = await send(line);
-      const refused = lines.find(isError);
-      if (refused !== undefined) throw new Error(summarize(lines).message);
-      return lines;
-    };
-    const step = async (run: () => Promise<void>) => {
-      try {
-        await run();
-      } catch (error) {
-        failure ??= failureText(error, 'Falha ao ler o equipamento.');
-      }
-    };
-    await step(async () => {
-      const id = parseConfig(await read('CONFIG')).deviceId ?? '';
-      if (!current()) return;
-      setIdText(id);
-      setIdRead(id);
-    });
-    await step(async () => {
-      const next = parseVersion(await read('VERSION'));
-      if (current()) setVersion(next);
-    });
-    await step(async () => {
-      // Its error lines are shown with the slot lines.
-      const lines = await send(TECHNICIAN_COMMANDS.otaInfo);
-      if (current()) setOtaInfo(lines);
-    });
-    const offered = await hasOtaService(device);
-    if (!current()) return;
-    setOtaService(offered);
-    if (failure) toast(failure, 'error');
-    setLoading(false);
-  }, [device, send, toast, gate]);
-
-  useEffect(() => {
-    // Reading the device is this effect's work; its spinner starts with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  // The first failure stops the read: what comes after it would describe a device not read.
+  const { loading, reload: load } = useDeviceRead(async ({ ask, wait }) => {
+    const id = parseConfig(await ask('CONFIG')).deviceId ?? '';
+    setIdText(id);
+    setIdRead(id);
+    setVersion(parseVersion(await ask('VERSION')));
+    // Its error lines are shown with the slot lines.
+    setOtaInfo(await ask(TECHNICIAN_COMMANDS.otaInfo));
+    if (device) setOtaService(await wait(hasOtaService(device)));
+  }, 'Falha ao ler o equipamento.');
 
   const trimmedId = idText.trim();
   const idChanged = trimmedId !== idRead;

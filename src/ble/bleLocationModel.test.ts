@@ -1,4 +1,4 @@
-import { fixRows, gpsView, intervalText, mapUrl, satellitesTip } from './bleLocationModel';
+import { coordinatesText, fixRows, gpsView, intervalText, mapUrl, satellitesTip } from './bleLocationModel';
 
 describe('location texts', () => {
   it.each([
@@ -35,6 +35,28 @@ describe('location texts', () => {
     [{ enabled: true, hasFix: true, lat: -23.5, lon: -46.6 }, 'fix'],
   ])('%p is %p', (gps, view) => {
     expect(gpsView(gps)).toBe(view);
+  });
+
+  it('writes huge and tiny device numbers in digits', () => {
+    const rows = fixRows({
+      enabled: true,
+      hasFix: true,
+      accuracy: 1e21,
+      alt: 1e308,
+      speed: 1e21,
+      sats: 1e21,
+    });
+    expect(Object.fromEntries(rows)).toMatchObject({
+      Precisão: `cerca de 1${'0'.repeat(21)} metros`,
+      Altitude: `1${'0'.repeat(308)} m`,
+      Velocidade: `1${'0'.repeat(21)}.0 km/h`,
+      Satélites: `1${'0'.repeat(21)}`,
+    });
+    expect(intervalText(6e25)).toBe(`A localização é enviada ao servidor a cada 1${'0'.repeat(21)} min.`);
+    expect(coordinatesText(1e-7, 1e21)).toBe(`0.00000, 1${'0'.repeat(21)}.00000`);
+    expect(mapUrl(1e-7, 10)).toBe(
+      'https://www.openstreetmap.org/?mlat=0.0000001&mlon=10#map=16/0.0000001/10',
+    );
   });
 
   it('puts the coordinates in the map address in full', () => {

@@ -1,4 +1,5 @@
-import { baselineFromReply, modeChoices, planNetworkSave } from './bleNetworkModel';
+import { baselineFromReply, modeChoices, networkDetails, planNetworkSave } from './bleNetworkModel';
+import { normalizeNetwork, type NetworkInfo } from '../devices/networkLink';
 import { parseNetwork } from './deviceProtocol';
 
 const auto = { name: 'Planta-01', mode: 'auto' };
@@ -72,5 +73,23 @@ describe('network save', () => {
       mode: 'celular',
     });
     expect(baselineFromReply(parseNetwork([]))).toEqual({ name: '', mode: 'auto' });
+  });
+});
+
+describe('network details', () => {
+  it('writes device numbers in digits and leaves out what is not a text or a number', () => {
+    const details = networkDetails({
+      ...normalizeNetwork({ link: 'wifi' }),
+      wifiRssi: -1e21,
+      switches: 1e21,
+      stableFor: 1e308,
+      wifiIp: { toString: 0 },
+    } as NetworkInfo);
+    expect(Object.fromEntries(details)).toMatchObject({
+      'Sinal do Wi-Fi': `-1${'0'.repeat(21)} dBm`,
+      'Trocas de rede': `1${'0'.repeat(21)}`,
+      'Estável há': `1${'0'.repeat(308)} s`,
+      'IP no Wi-Fi': undefined,
+    });
   });
 });

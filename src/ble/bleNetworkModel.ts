@@ -1,5 +1,6 @@
 // The "Rede" form: the baseline the device reported, what changed, and the lines of a save. Pure.
 import { MODE_LABEL, type NetworkInfo } from '../devices/networkLink';
+import { recordText } from '../ui/serverText';
 import {
   NET_MODES,
   WIFI_LIMITS,
@@ -65,8 +66,8 @@ export function planNetworkSave(form: NetworkForm, base: NetworkBaseline): Netwo
     : { ok: false, message: built.message, kind: 'error' };
 }
 
-const shown = (v: unknown): string | undefined =>
-  v === null || v === undefined || v === '' || typeof v === 'object' ? undefined : String(v);
+// Texts as they are, numbers as plain digits; anything else is not shown.
+const shown = (v: unknown): string | undefined => recordText(v) || undefined;
 
 /** The "Detalhes" lines of a network. */
 export function networkDetails(n: NetworkInfo): [string, string | undefined][] {
@@ -78,10 +79,10 @@ export function networkDetails(n: NetworkInfo): [string, string | undefined][] {
     ],
     ['Rede Wi-Fi', shown(n.ssid) ?? 'nenhuma configurada'],
     ['Estado do Wi-Fi', shown(n.wifiState)],
-    ['Sinal do Wi-Fi', n.wifiRssi === null ? undefined : `${n.wifiRssi} dBm`],
+    ['Sinal do Wi-Fi', shown(n.wifiRssi) === undefined ? undefined : `${shown(n.wifiRssi)} dBm`],
     ['IP no Wi-Fi', shown(n.wifiIp)],
     ['Chip (4G)', n.cellUp === true ? 'conectado' : n.cellUp === false ? 'desconectado' : undefined],
-    ['Trocas de rede', n.switches === null ? undefined : String(n.switches)],
+    ['Trocas de rede', shown(n.switches)],
     ['Estável há', shown(n.stableFor) === undefined ? undefined : `${shown(n.stableFor)} s`],
   ];
 }

@@ -8,6 +8,7 @@ import {
   shortVersion,
   signalBars,
   uptimeWords,
+  wifiDetail,
   wifiConnected,
 } from './bleOverviewModel';
 import type { BleStatus } from './deviceProtocol';
@@ -118,6 +119,24 @@ describe('identification and bus texts', () => {
     [{}, 'Desconhecido', C.green],
   ])('bus %p', (status, value, tone) => {
     expect(busCard(status)).toMatchObject({ value, tone });
+  });
+
+  // A reply may carry a 309-digit run: 1e308 is a finite number, shown in digits.
+  it.each([
+    ['uptime', () => uptimeWords(1e308), /^\d{304} dias$/],
+    ['free memory', () => freeHeapText(1e25), /^\d{22}\.\d KB$/],
+    [
+      'point count',
+      () => busCard({ backend: 'modbus', pointCount: 1e21, pointMax: NaN }).count,
+      /^1\d{21}\/—$/,
+    ],
+    [
+      'Wi-Fi signal',
+      () => wifiDetail({ wifiState: 'conectado', wifiRssi: -1e21 }),
+      /^conectado · -1\d{21} dBm$/,
+    ],
+  ])('a huge %s is written in digits', (_label, text, shape) => {
+    expect(text()).toMatch(shape);
   });
 
   it('gives the point count beside the bus', () => {

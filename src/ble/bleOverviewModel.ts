@@ -2,6 +2,7 @@
 import { BACKEND_LABEL } from '../devices/devicePlatform';
 import { LINK_WIFI, wifiQuality } from '../devices/networkLink';
 import { C } from '../ui/themeTokens';
+import { fixedText, plainText } from '../ui/numberText';
 import type { BleOutput, BleStatus, BleVersion } from './deviceProtocol';
 
 export const SIGNAL_WORDS = [
@@ -27,7 +28,7 @@ export function wifiConnected(state: unknown): boolean {
   return typeof state === 'string' && CONNECTED.test(state);
 }
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const plural = (n: number, one: string, many: string) => `${plainText(n)} ${n === 1 ? one : many}`;
 
 export function uptimeWords(seconds: unknown): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) return '—';
@@ -115,6 +116,8 @@ export function adviceFor(status: BleStatus | null | undefined): string | null {
   return f.uploadDown ? ADVICE.upload : null;
 }
 
+const countText = (n: number | null | undefined) => (typeof n === 'number' && plainText(n)) || '—';
+
 export interface BusCard {
   value: string;
   tone: string;
@@ -123,7 +126,8 @@ export interface BusCard {
 
 export function busCard(status: BleStatus | null | undefined): BusCard {
   const s = status ?? {};
-  const count = typeof s.pointCount === 'number' ? `${s.pointCount}/${s.pointMax ?? '—'}` : null;
+  const count =
+    typeof s.pointCount === 'number' ? `${plainText(s.pointCount)}/${countText(s.pointMax)}` : null;
   const backend = typeof s.backend === 'string' && s.backend !== '' ? s.backend : null;
   if (!backend) return { value: 'Desconhecido', tone: C.green, count };
   const label = Object.hasOwn(BACKEND_LABEL, backend)
@@ -153,12 +157,12 @@ export function shortVersion(
 }
 
 export function freeHeapText(bytes: unknown): string {
-  return typeof bytes === 'number' && Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : '—';
+  return typeof bytes === 'number' && Number.isFinite(bytes) ? `${fixedText(bytes / 1024, 1)} KB` : '—';
 }
 
 export function wifiDetail(status: BleStatus | null | undefined): string | undefined {
   const state = status?.wifiState;
   if (!state) return undefined;
   const rssi = status?.wifiRssi;
-  return typeof rssi === 'number' && Number.isFinite(rssi) ? `${state} · ${rssi} dBm` : state;
+  return typeof rssi === 'number' && Number.isFinite(rssi) ? `${state} · ${plainText(rssi)} dBm` : state;
 }

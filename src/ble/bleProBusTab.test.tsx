@@ -1,8 +1,14 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { SimDevice, SimDeviceSetup } from '../../sim/device/deviceModel';
-import { setLocalTabs } from '../../sim/device/localTabs';
-import { bleNow, idle, mountBleTab, type MountOptions } from '../../test/bleTabKit';
+import {
+  bleNow,
+  idle,
+  mountBleTab,
+  setLocalTabs,
+  type MountOptions,
+  type SimDevice,
+  type SimDeviceSetup,
+} from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { BleProBusTab, backendOf, shownSerial, validNumber } from './BleProBusTab';
 
@@ -50,6 +56,7 @@ describe('bus helpers', () => {
       baud: 19200,
       frame: '8E1',
     });
+    expect(shownSerial({ data_bits: 1e21, stop_bits: 1 }, {}).frame).toBe(`1${'0'.repeat(21)}N1`);
   });
 });
 

@@ -19,7 +19,16 @@ describe('convertVoltageToValue', () => {
     ['RTD at -50 °C', (5 * 80.3063) / 1080.3063, RTD, 1, -50.0],
     ['"Temperatura PT100" is an RTD', 5 / 11, { sensor_type: 'Temperatura PT100' }, 1, 0],
     ['"ptc" begins with pt: an RTD', 5 / 11, { sensor_type: 'ptc' }, 1, 0],
+    ['RTD at 50 °C', (5 * 119.397125) / 1119.397125, RTD, 1, 50.0],
+    ['RTD at 100 °C on the 1.5 divider', (5 * 138.5055) / 1138.5055 / 1.5, RTD, DIVIDER_FACTOR, 100.0],
     ['linear defaults', 2.5, {}, DIVIDER_FACTOR, 50],
+    [
+      'linear 1–5 V to 4–20 at 3 V',
+      3,
+      { voltage_min: 1, voltage_max: 5, value_min: 4, value_max: 20 },
+      1,
+      12,
+    ],
     ['linear above its range', 6, { sensor_type: 'pressao' }, 1, 100],
     ['linear below its range', -1, {}, 1, 0],
     ['linear with an empty range', 3, { voltage_min: 2, voltage_max: 2, value_min: 7 }, 1, 7],
@@ -40,8 +49,23 @@ describe('convertVoltageToValue', () => {
     expect(convertVoltageToValue(voltage, settings, 1)).toBeNull();
   });
 
-  it('settings that cannot be read give the voltage unchanged', () => {
-    expect(convertVoltageToValue(1.234, 'odd')).toBe(1.234);
+  it.each([
+    ['NTC with r0 0', 1.7, { ...NTC, r0: 0 }],
+    ['NTC with a negative r0', 1.7, { ...NTC, r0: -10000 }],
+    ['NTC with beta 0 away from r0', 1.7, { ...NTC, beta: 0 }],
+    ['NTC with beta 0 at r0', 2.5, { ...NTC, beta: 0 }],
+    ['RTD with ptx_r0 0', 0.6, { ...RTD, ptx_r0: 0 }],
+    ['RTD with a negative ptx_r0', 0.6, { ...RTD, ptx_r0: -100 }],
+  ])('%s gives 0', (_label, voltage, settings) => {
+    expect(convertVoltageToValue(voltage, settings, 1)).toBe(0);
+  });
+
+  it.each([
+    ['a text', 'odd'],
+    ['null', null],
+    ['a list', [NTC]],
+  ])('settings given as %s give the voltage unchanged', (_label, settings) => {
+    expect(convertVoltageToValue(1.234, settings)).toBe(1.234);
   });
 });
 
@@ -115,8 +139,26 @@ describe('resolveBleReadings', () => {
     });
   });
 
-  it('a value equal to a limit raises no alarm', () => {
-    const p = profile({ tags: { t: { sourceInput: 'I1', alarmMax: 20 } } });
-    expect(resolveBleReadings(inputs, p).readings[0]).toMatchObject({ value: 20, alarm: false });
+  // I1 reads 1 V: 20 by the linear defaults.
+  it.each([
+    ['at alarmMax', { alarmMax: 20 }, false],
+    ['at alarmMin', { alarmMin: 20 }, false],
+    ['just below alarmMin', { alarmMin: 20.01 }, true],
+    ['just above alarmMin', { alarmMin: 19.99 }, false],
+    ['only alarmMax, exceeded', { alarmMax: 19 }, true],
+    ['a limit that is not a number', { alarmMin: 'alto' }, false],
+  ])('a value %s: alarm %s', (_label, limits, alarm) => {
+    const p = profile({ tags: { t: { sourceInput: 'I1', ...limits } } });
+    expect(resolveBleReadings(inputs, p).readings[0]).toMatchObject({ value: 20, alarm });
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a text', 'ntc'],
+    ['null', null],
+    ['a list', [{ sensor_type: 'ntc' }]],
+  ])('sensor settings given as %s leave the reading as its voltage', (_label, sensor) => {
+    const p = profile({ sensors: { I1: sensor }, tags: { t: { sourceInput: 'I1', unit: 'bar' } } });
+    expect(resolveBleReadings(inputs, p).readings[0]).toMatchObject({ value: 1.0, unit: 'bar' });
   });
 });

@@ -234,16 +234,16 @@ export function resolveBleReadings(
     const source = tag.sourceInput;
     if (typeof source !== 'string' || !byKey.has(source)) continue;
     const input = byKey.get(source) as BleAnalogInput;
-    const sensor = Object.prototype.hasOwnProperty.call(sensors, source) ? sensors[source] : undefined;
-    const settings = isRecord(sensor) ? sensor : {};
-    const value = convertVoltageToValue(input.voltage, settings, factor);
+    // No entry means the defaults; an entry that is not an object is unreadable: the voltage stays.
+    const sensor = Object.hasOwn(sensors, source) ? sensors[source] : {};
+    const value = convertVoltageToValue(input.voltage, sensor, factor);
     const alarmMin = limit(tag.alarmMin);
     const alarmMax = limit(tag.alarmMax);
     const reading: BleReading = {
       key: tagName,
       name: text(tag.description) || tagName,
       value,
-      unit: text(tag.unit) || text(settings.unit),
+      unit: text(tag.unit) || (isRecord(sensor) ? text(sensor.unit) : ''),
       decimals: 1,
       alarm:
         value !== null &&

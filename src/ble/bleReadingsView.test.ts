@@ -18,6 +18,7 @@ describe('readingFace', () => {
     ['a plain value', {}, '10.0', null],
     ['raw volts', { value: 1.23456, decimals: 3 }, '1.235', null],
     ['not a number', { value: NaN }, '—', null],
+    ['huge, in digits', { value: 1e25 }, `1${'0'.repeat(25)}.0`, null],
     ['below its only limit', { value: 1, alarm: true, alarmMin: 2 }, '1.0', 'Abaixo do limite'],
     ['above its top limit', { value: 31, alarm: true, alarmMax: 30 }, '31.0', 'Acima do limite'],
     [

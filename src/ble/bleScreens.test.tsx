@@ -5,7 +5,7 @@ import { FACTORY_WRITE_PASSWORD, type SimDeviceSetup } from '../../sim/device/de
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
 import { settingsOpened } from '../platform/appSettings.fake';
-import { simRadio } from '../platform/bluetooth.fake';
+import { simRadio } from '../../test/bluetoothFake';
 import * as kv from '../platform/keyValueStore';
 import { AuthContext } from '../session/authSession';
 import { BleDeviceScreen } from './BleDeviceScreen';

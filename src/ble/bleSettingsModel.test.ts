@@ -57,12 +57,6 @@ describe('the settings form', () => {
 
   it.each([
     ['only the interval', { interval: 60000 }, vivo, ['GPSINTERVAL 60000']],
-    [
-      'the interval alone, without an APN',
-      { apn: '', interval: 0 },
-      { gpsInterval: '300000' },
-      ['GPSINTERVAL 0'],
-    ],
     ['an APN with blanks around it is unchanged', { apn: ' zap.vivo.com.br ' }, vivo, null],
     [
       'another preset',
@@ -84,20 +78,29 @@ describe('the settings form', () => {
     [
       'a carrier change without an APN',
       { ...EMPTY_SETTINGS, user: 'x' },
+      vivo,
+      'Escolha uma operadora ou informe o APN.',
+    ],
+    [
+      'an interval change without an APN',
+      { ...formFromConfig({ gpsInterval: '300000' }), interval: 0 },
+      { gpsInterval: '300000' },
       'Escolha uma operadora ou informe o APN.',
     ],
     [
       'a control character',
       { ...formFromConfig(vivo), apn: 'a\nSALVAR' },
+      vivo,
       'O texto tem caracteres de controle',
     ],
     [
       'an emoji',
       { ...formFromConfig(vivo), user: 'ué😀' },
+      vivo,
       'O texto tem caracteres que o equipamento não entende',
     ],
-  ])('refuses %s before sending', (_label, form, message) => {
-    const plan = planSettingsSave(form, vivo);
+  ])('refuses %s before sending', (_label, form, config, message) => {
+    const plan = planSettingsSave(form, config);
     expect(plan.ok).toBe(false);
     expect(!plan.ok && plan.message).toContain(message);
   });

@@ -65,8 +65,8 @@ export type SavePlan = { ok: true; lines: string[] } | { ok: false; message: str
 export function planSettingsSave(form: SettingsForm, config: BleConfig | null | undefined): SavePlan {
   const c = settingsChanges(form, config);
   if (!c.any) return { ok: false, message: 'Nada foi alterado.', kind: 'info' };
-  // Only a carrier change needs an APN: the interval alone goes without one.
-  if ((c.apn || c.user || c.pass) && form.apn.trim() === '') {
+  // A device without an APN has no data link to report anything on: no save goes without one.
+  if (form.apn.trim() === '') {
     return { ok: false, message: 'Escolha uma operadora ou informe o APN.', kind: 'error' };
   }
   const lines = [];

@@ -1,15 +1,16 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
-import { setLocalTabs, type LocalTabsPatch } from '../../sim/device/localTabs';
 import {
   FACTORY_READ_PASSWORD,
   FACTORY_WRITE_PASSWORD,
+  setLocalTabs,
+  simRadio,
+  type LocalTabsPatch,
   type SimDeviceSetup,
-} from '../../sim/device/deviceModel';
+} from '../../test/bleTabKit';
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
-import { simRadio } from '../platform/bluetooth.fake';
 import { opened } from '../platform/externalLinks.fake';
 import * as kv from '../platform/keyValueStore';
 import { AuthContext } from '../session/authSession';

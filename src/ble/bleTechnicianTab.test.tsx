@@ -2,10 +2,18 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 
 import { NUS_SERVICE } from './deviceProtocol/constants';
 import { OTA_SERVICE } from './bleOta';
-import { otaPeer, setOtaFaults } from '../../sim/device/otaPeer';
-import { setLocalTabs } from '../../sim/device/localTabs';
-import type { SimDevice, SimDeviceSetup } from '../../sim/device/deviceModel';
-import { bleNow, idle, mountBleTab, type MountOptions } from '../../test/bleTabKit';
+import {
+  bleNow,
+  idle,
+  mountBleTab,
+  otaPeer,
+  setLocalTabs,
+  setOtaFaults,
+  simRadio,
+  type MountOptions,
+  type SimDevice,
+  type SimDeviceSetup,
+} from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { pickNext } from '../platform/pickedFiles.fake';
 import { BleTechnicianTab, fmtSize, otaInfoLines, percentOf } from './BleTechnicianTab';
@@ -73,14 +81,24 @@ describe('BleTechnicianTab', () => {
     ).toBeTruthy();
   });
 
-  it('a failed configuration read hides neither the version nor the upload', async () => {
+  it('a failed configuration read stops the read: no version, no update lines, no upload', async () => {
+    await shownTab(PRO, { before: () => (simRadio().faults.failWrites = 1) });
+    expect(await screen.findByText('Falha ao enviar o comando ao equipamento.')).toBeTruthy();
+    const device = simRadio().device(PRO.id) as SimDevice;
+    expect(device.received).not.toContain('VERSION');
+    expect(device.received).not.toContain('OTAINFO');
+    expect(screen.queryByText('4.1.0-pro')).toBeNull();
+    expect(button('Enviar novo firmware (.bin)')).toBeDisabled();
+  });
+
+  it('a device error in a reply is no failed read: the read goes on', async () => {
     await shownTab(PRO, {
       before: (d: SimDevice) => setLocalTabs(d, { failures: { CONFIG: 'Configuracao ilegivel' } }),
     });
-    expect(await screen.findByText('Configuracao ilegivel')).toBeTruthy();
     expect(screen.getByText('4.1.0-pro')).toBeTruthy();
     expect(screen.getByText('Slot alvo: app1 (1920 KB)')).toBeTruthy();
     expect(button('Enviar novo firmware (.bin)')).toBeEnabled();
+    expect(screen.queryByText('Configuracao ilegivel')).toBeNull();
   });
 
   it('on a device without the OTA service the upload stays off with its hint', async () => {

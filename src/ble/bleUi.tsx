@@ -1,7 +1,10 @@
-// Small pieces shared by the Bluetooth tabs: the signal bars and the selectable card.
+// Small pieces shared by the Bluetooth tabs: the signal bars, the selectable card and the
+// refresh button of a tab's heading.
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, F, R } from '../ui/themeTokens';
+import { Btn, reachWithin } from '../ui/uiKit';
 
 export interface SignalBarsProps {
   bars: number;
@@ -49,23 +52,57 @@ export function Choice({ label, hint, active, color = C.accent, onPress, disable
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active, checked: active, disabled: !!disabled }}
-      style={({ pressed }) => [
-        styles.choice,
-        active ? { borderColor: color, backgroundColor: tint(color, 0.1) } : null,
-        pressed ? styles.pressed : null,
-        disabled ? styles.dimmed : null,
-      ]}
+      aria-checked={active}
+      aria-selected={active}
+      aria-disabled={!!disabled}
+      style={styles.choiceBox}
     >
-      <Text style={[styles.choiceLabel, active ? { color } : null]}>{label}</Text>
-      {hint ? <Text style={styles.choiceHint}>{hint}</Text> : null}
+      {({ pressed }) => (
+        <View
+          testID="choice-face"
+          style={[
+            styles.choice,
+            active ? { borderColor: color, backgroundColor: tint(color, 0.1) } : null,
+            pressed ? styles.pressed : null,
+            disabled ? styles.dimmed : null,
+          ]}
+        >
+          <Text style={[styles.choiceLabel, active ? { color } : null]}>{label}</Text>
+          {hint ? <Text style={styles.choiceHint}>{hint}</Text> : null}
+        </View>
+      )}
     </Pressable>
+  );
+}
+
+export interface RefreshButtonProps {
+  title?: string;
+  /** A read is running: a spinner, and presses are refused. */
+  loading?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/** The small "Atualizar" of a tab's heading, which reads the device again. */
+export function RefreshButton({ title = 'Atualizar', loading, disabled, onPress }: RefreshButtonProps) {
+  return (
+    <Btn
+      title={title}
+      size="sm"
+      variant="secondary"
+      icon={<Feather name="refresh-cw" />}
+      disabled={disabled}
+      loading={loading}
+      onPress={onPress}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
   bar: { width: 5, borderRadius: 1 },
+  // A card without a hint is 39 high: its touch box reaches 3 past it above and below.
+  choiceBox: reachWithin({ marginBottom: 8, borderRadius: R.md }, 3),
   choice: {
     borderWidth: 1,
     borderColor: C.border2,
@@ -73,7 +110,6 @@ const styles = StyleSheet.create({
     backgroundColor: C.bg2,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    marginBottom: 8,
   },
   choiceLabel: { fontFamily: F.sansBold, fontSize: 14, color: C.txt },
   choiceHint: { marginTop: 2, fontFamily: F.sans, fontSize: 12, color: C.txt3 },

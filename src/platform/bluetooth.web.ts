@@ -6,7 +6,7 @@ import {
   type ClientMessage,
   type ConnectAnswer,
   type ServerMessage,
-} from '../../sim/device/wire';
+} from './bluetoothWire';
 import {
   BLE_ERRORS,
   type AdapterState,

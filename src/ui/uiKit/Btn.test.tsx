@@ -23,7 +23,7 @@ describe('Btn', () => {
     await userEvent.setup().press(btn);
     expect(onPress).not.toHaveBeenCalled();
     expect(btn).toBeDisabled();
-    expect(btn).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByTestId('btn-face')).toHaveStyle({ opacity: 0.4 });
     expect(btn).not.toHaveProp('android_ripple', expect.anything());
   });
 
@@ -38,7 +38,7 @@ describe('Btn', () => {
     await render(<Btn icon={<Ionicons name="bluetooth" color="pink" />} size="lg" variant="secondary" />);
     const glyph = screen.getByTestId('btn-icon').children[0] as TestInstance;
     expect(glyph).toHaveStyle({ fontSize: 17, color: C.txt2 });
-    expect(screen.getByRole('button').children).toHaveLength(1);
+    expect(screen.getByTestId('btn-face').children).toHaveLength(1);
   });
 
   test.each([
@@ -49,7 +49,7 @@ describe('Btn', () => {
     ['warning', { backgroundColor: alpha.orange15, borderColor: alpha.orange30 }],
   ])('variant %p', async (variant, style) => {
     await render(<Btn title="X" variant={variant} />);
-    expect(screen.getByRole('button')).toHaveStyle(style);
+    expect(screen.getByTestId('btn-face')).toHaveStyle(style);
   });
 
   test.each([
@@ -60,5 +60,24 @@ describe('Btn', () => {
   ])('size %p has text %p', async (size, font) => {
     await render(<Btn title="X" size={size} />);
     expect(screen.getByText('X')).toHaveStyle({ fontSize: font });
+  });
+});
+
+describe('Btn touch area', () => {
+  // Face height is 2 × padding + about 16 of text + 2 of border; the reach makes up the rest.
+  test.each([
+    ['sm', 7, 4],
+    ['md', 3, 0],
+    ['lg', 0, 0],
+  ])('%s reaches %i above and below, %i to the sides, without moving the layout', async (size, v, h) => {
+    await render(<Btn title="OK" size={size} style={{ marginTop: 16, alignSelf: 'flex-start' }} />);
+    expect(screen.getByRole('button')).toHaveStyle({
+      paddingVertical: v,
+      paddingHorizontal: h,
+      marginTop: 16 - v,
+      marginBottom: 0 - v,
+      marginLeft: 0 - h,
+      alignSelf: 'flex-start',
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
 
 import { C, F, R, alpha } from '../themeTokens';
 import { renderIcon, type KitIcon } from './icons';
+import { reachWithin } from './reach';
 import { pick } from './tones';
 
 export type BtnVariant = 'primary' | 'secondary' | 'danger' | 'success' | 'warning';
@@ -24,10 +25,11 @@ const VARIANTS: Record<BtnVariant, { bg: string; border: string; fg: string }> =
   warning: { bg: alpha.orange15, border: alpha.orange30, fg: C.orange },
 };
 
-const SIZES: Record<BtnSize, { py: number; px: number; font: number }> = {
-  sm: { py: 7, px: 12, font: 12.5 },
-  md: { py: 11, px: 18, font: 13.5 },
-  lg: { py: 14, px: 24, font: 15 },
+// `reachV`/`reachH`: transparent touch around the face, up to a fingertip (the face stays as drawn).
+const SIZES: Record<BtnSize, { py: number; px: number; font: number; reachV: number; reachH: number }> = {
+  sm: { py: 7, px: 12, font: 12.5, reachV: 7, reachH: 4 },
+  md: { py: 11, px: 18, font: 13.5, reachV: 3, reachH: 0 },
+  lg: { py: 14, px: 24, font: 15, reachV: 0, reachH: 0 },
 };
 
 export interface BtnProps {
@@ -55,29 +57,36 @@ export function Btn({ title, onPress, variant, size, disabled, loading, icon, st
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      android_ripple={inactive ? undefined : { color: alpha.accent20 }}
+      android_ripple={inactive ? undefined : { color: alpha.accent20, foreground: true }}
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: !!loading }}
-      style={({ pressed }) => [
-        styles.btn,
-        { backgroundColor: v.bg, borderColor: v.border, paddingVertical: s.py, paddingHorizontal: s.px },
-        full ? styles.full : null,
-        { opacity: inactive ? 0.4 : pressed ? 0.75 : 1 },
-        style,
-      ]}
+      aria-disabled={inactive}
+      aria-busy={!!loading}
+      style={reachWithin([styles.box, full ? styles.full : null, style], s.reachV, s.reachH)}
     >
-      {loading ? (
-        <ActivityIndicator testID="btn-spinner" size="small" color={v.fg} />
-      ) : icon ? (
-        <View testID="btn-icon">{renderIcon(icon, s.font + 2, v.fg)}</View>
-      ) : null}
-      {hasTitle ? <Text style={[styles.title, { color: v.fg, fontSize: s.font }]}>{title}</Text> : null}
+      {({ pressed }) => (
+        <View
+          testID="btn-face"
+          style={[
+            styles.btn,
+            { backgroundColor: v.bg, borderColor: v.border, paddingVertical: s.py, paddingHorizontal: s.px },
+            { opacity: inactive ? 0.4 : pressed ? 0.75 : 1 },
+          ]}
+        >
+          {loading ? (
+            <ActivityIndicator testID="btn-spinner" size="small" color={v.fg} />
+          ) : icon ? (
+            <View testID="btn-icon">{renderIcon(icon, s.font + 2, v.fg)}</View>
+          ) : null}
+          {hasTitle ? <Text style={[styles.title, { color: v.fg, fontSize: s.font }]}>{title}</Text> : null}
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   btn: {
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -85,6 +94,8 @@ const styles = StyleSheet.create({
     borderRadius: R.md,
     borderWidth: 1,
   },
+  // Rounded like the face, so a keyboard focus ring on the box keeps the button's corners.
+  box: { borderRadius: R.md },
   full: { flex: 1 },
   title: { fontFamily: F.sansBold, textAlign: 'center' },
 });

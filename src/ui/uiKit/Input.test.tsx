@@ -15,7 +15,16 @@ test('passes the ref and text-input properties on; mono switches the face', asyn
   expect(ref.current?.focus).toEqual(expect.any(Function)); // screens focus fields through it
   expect(input).toHaveProp('keyboardType', 'number-pad');
   expect(input).toHaveProp('placeholderTextColor', C.txt3);
-  expect(input).toHaveStyle({ fontFamily: F.mono, fontSize: 13, backgroundColor: C.bg2 });
+  expect(input).toHaveStyle({ fontFamily: F.mono, fontSize: 13 });
+  expect(screen.getByTestId('input-frame')).toHaveStyle({ backgroundColor: C.bg2 });
   await userEvent.setup().type(input, '12');
   expect(onChangeText).toHaveBeenLastCalledWith('12');
+});
+
+test("the caller's style: text keys shape the text, the rest the frame", async () => {
+  await render(
+    <Input placeholder="x" style={{ textAlign: 'center', fontSize: 18, borderColor: C.red, flex: 1 }} />,
+  );
+  expect(screen.getByPlaceholderText('x')).toHaveStyle({ textAlign: 'center', fontSize: 18 });
+  expect(screen.getByTestId('input-frame')).toHaveStyle({ borderColor: C.red, flex: 1 });
 });

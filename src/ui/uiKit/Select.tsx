@@ -5,6 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { C, F, R, alpha } from '../themeTokens';
 import { ICON_HIDDEN } from './icons';
+import { reach } from './reach';
+
+// The field is 40 high (11 above and below its line); the touch box reaches past it.
+const FIELD_REACH = 3;
 
 export interface SelectOption<T> {
   value: T;
@@ -49,13 +53,19 @@ export function Select<T>({
         disabled={disabled}
         android_ripple={disabled ? undefined : { color: alpha.accent20 }}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !!disabled, expanded: open }}
-        style={[styles.field, disabled ? styles.dimmed : null]}
+        aria-disabled={!!disabled}
+        aria-expanded={open}
+        style={[styles.fieldBox, reach(FIELD_REACH), disabled ? styles.dimmed : null]}
       >
-        <Text style={[styles.fieldText, !current && !hasValue ? styles.placeholder : null]} numberOfLines={1}>
-          {shown}
-        </Text>
-        <Feather name="chevron-down" size={18} color={C.txt3} {...ICON_HIDDEN} />
+        <View style={styles.field}>
+          <Text
+            style={[styles.fieldText, !current && !hasValue ? styles.placeholder : null]}
+            numberOfLines={1}
+          >
+            {shown}
+          </Text>
+          <Feather name="chevron-down" size={18} color={C.txt3} {...ICON_HIDDEN} />
+        </View>
       </Pressable>
       <Modal
         testID="select-sheet"
@@ -82,7 +92,7 @@ export function Select<T>({
                     key={i}
                     onPress={() => choose(o.value)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     style={[
                       styles.option,
                       i > 0 ? styles.separator : null,
@@ -119,6 +129,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 11,
   },
+  fieldBox: { borderRadius: R.md },
   dimmed: { opacity: 0.5 },
   fieldText: { flex: 1, color: C.txt, fontFamily: F.sans, fontSize: 14.5 },
   placeholder: { color: C.txt3 },

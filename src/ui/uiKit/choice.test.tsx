@@ -1,40 +1,39 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { C, alpha } from '../themeTokens';
 import { Chip, Tabs, Toggle } from './choice';
 
+// The drawn switch is hidden from assistive tech: the row speaks for it.
+const HIDDEN = { includeHiddenElements: true };
+
 describe('Toggle', () => {
-  test('the row and the switch report the new value', async () => {
+  test('the row is the switch: one tap, one change to the negation, with its name and state', async () => {
     const onChange = jest.fn();
     await render(<Toggle label="Avisos" hint="Notificações de alarme" value={false} onChange={onChange} />);
-    await userEvent.setup().press(screen.getByText('Avisos'));
-    expect(onChange).toHaveBeenLastCalledWith(true);
-    await fireEvent(screen.getByRole('switch'), 'valueChange', true);
-    expect(onChange).toHaveBeenLastCalledWith(true);
-    expect(onChange).toHaveBeenCalledTimes(2);
+    const row = screen.getByRole('switch', { name: 'Avisos' });
+    expect(row).not.toBeChecked();
+    await userEvent.setup().press(row);
+    expect(onChange.mock.calls).toEqual([[true]]);
   });
 
-  test('a tap on the switch is not also a tap on the row', async () => {
-    const onChange = jest.fn();
-    await render(<Toggle label="Avisos" value={false} onChange={onChange} />);
-    // The switch reports its own flip (valueChange); a press bubbling up from it must find no
-    // row handler to count the same tap again.
-    await fireEvent.press(screen.getByRole('switch'));
-    expect(onChange).not.toHaveBeenCalled();
+  test('the drawn switch takes no tap of its own (it would report the change twice)', async () => {
+    await render(<Toggle label="Avisos" value={false} onChange={jest.fn()} />);
+    expect(screen.getByTestId('toggle-face', HIDDEN)).toHaveProp('pointerEvents', 'none');
   });
 
   test('a truthy value shows the switch on in the accent colours', async () => {
     await render(<Toggle label="Avisos" value={1} />);
-    expect(screen.getByRole('switch')).toHaveProp('value', true);
-    expect(screen.getByRole('switch')).toHaveProp('thumbTintColor', C.accent);
+    expect(screen.getByRole('switch', { name: 'Avisos' })).toBeChecked();
+    expect(screen.getByTestId('toggle-switch', HIDDEN)).toHaveProp('value', true);
+    expect(screen.getByTestId('toggle-switch', HIDDEN)).toHaveProp('thumbTintColor', C.accent);
   });
 
-  test('disabled ignores the row and the switch', async () => {
+  test('disabled ignores taps', async () => {
     const onChange = jest.fn();
     await render(<Toggle label="Avisos" value onChange={onChange} disabled />);
     await userEvent.setup().press(screen.getByText('Avisos'));
-    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
     expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('switch', { name: 'Avisos' })).toBeDisabled();
   });
 });
 
@@ -44,7 +43,8 @@ describe('Chip', () => {
     [false, { borderColor: C.border2 }, C.txt3],
   ])('on=%p', async (on, frame, text) => {
     await render(<Chip label="Crítico" on={on} tone={C.green} />);
-    expect(screen.getByRole('button')).toHaveStyle(frame);
+    expect(screen.getByTestId('chip-face')).toHaveStyle(frame);
+    if (on) expect(screen.getByRole('button', { name: 'Crítico' })).toBeSelected();
     expect(screen.getByText('Crítico')).toHaveStyle({ color: text });
   });
 

@@ -1,6 +1,7 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { C, F, R, alpha } from '../themeTokens';
+import { reach } from './reach';
 
 export interface ToggleProps {
   label: string;
@@ -13,36 +14,52 @@ export interface ToggleProps {
 /** A labelled switch; the whole row flips it. */
 export function Toggle({ label, hint, value, onChange, disabled }: ToggleProps) {
   const on = !!value;
-  const set = (next: boolean) => {
-    if (!disabled) onChange?.(next);
-  };
-  // The switch sits beside the pressable part, not inside it: inside, one tap on the switch
-  // would also reach the row and report the change twice.
+  // The row is the one control (so its whole height is the target, also in the browser, where the
+  // switch itself is 40×20); the switch only shows the state, and a tap on it lands on the row.
   return (
-    <View style={[styles.toggleRow, disabled ? styles.dimmed : null]}>
-      <Pressable
-        onPress={() => set(!on)}
-        disabled={disabled}
-        accessibilityState={{ disabled: !!disabled, checked: on }}
-        style={styles.toggleText}
-      >
+    <Pressable
+      onPress={() => {
+        if (!disabled) onChange?.(!on);
+      }}
+      disabled={disabled}
+      accessibilityRole="switch"
+      aria-label={label}
+      aria-checked={on}
+      aria-disabled={!!disabled}
+      style={[styles.toggleRow, reach(TOGGLE_REACH), disabled ? styles.dimmed : null]}
+    >
+      <View style={styles.toggleText}>
         <Text style={styles.toggleLabel}>{label}</Text>
         {hint ? <Text style={styles.toggleHint}>{hint}</Text> : null}
-      </Pressable>
-      <Switch
-        value={on}
-        onValueChange={set}
-        disabled={disabled}
-        accessibilityLabel={label}
-        trackColor={{ false: C.border2, true: alpha.accent20 }}
-        ios_backgroundColor={C.border2}
-        thumbColor={on ? C.accent : C.txt3}
-        // The browser's switch takes the knob colour when on from its own property.
-        {...Platform.select({ web: { activeThumbColor: C.accent }, default: {} })}
-      />
-    </View>
+      </View>
+      <View
+        testID="toggle-face"
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Switch
+          testID="toggle-switch"
+          value={on}
+          disabled={disabled}
+          trackColor={{ false: C.border2, true: alpha.accent20 }}
+          ios_backgroundColor={C.border2}
+          thumbColor={on ? C.accent : C.txt3}
+          // The browser's switch takes the knob colour when on from its own property.
+          {...Platform.select({ web: { activeThumbColor: C.accent }, default: {} })}
+        />
+      </View>
+    </Pressable>
   );
 }
+
+// A one-line row is 33 high (8 above and below the label).
+const TOGGLE_REACH = 6;
+// Chips are 29 high, and a short label makes one narrow.
+const CHIP_REACH_V = 8;
+const CHIP_REACH_H = 4;
+// Tabs are 33 high; the strip gives them the rest above and below.
+const TAB_REACH = 6;
 
 export interface ChipProps {
   label: string;
@@ -59,14 +76,16 @@ export function Chip({ label, on, onPress, disabled, tone = C.accent }: ChipProp
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected: !!on, disabled: !!disabled }}
-      style={[
-        styles.chip,
-        on ? { borderColor: tone, backgroundColor: alpha.accent08 } : styles.chipOff,
-        disabled ? styles.dimmed : null,
-      ]}
+      aria-selected={!!on}
+      aria-disabled={!!disabled}
+      style={[styles.chipBox, reach(CHIP_REACH_V, CHIP_REACH_H), disabled ? styles.dimmed : null]}
     >
-      <Text style={[styles.chipText, { color: on ? tone : C.txt3 }]}>{label}</Text>
+      <View
+        testID="chip-face"
+        style={[styles.chip, on ? { borderColor: tone, backgroundColor: alpha.accent08 } : styles.chipOff]}
+      >
+        <Text style={[styles.chipText, { color: on ? tone : C.txt3 }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -92,16 +111,23 @@ export function Tabs<K extends string | number>({ tabs, value, onChange, wrap }:
         key={String(t.key)}
         onPress={() => onChange?.(t.key)}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
-        style={[styles.tab, selected ? styles.tabOn : null]}
+        aria-selected={selected}
+        style={wrap ? [styles.tabBox, styles.tabBoxWrapped] : styles.tabBox}
       >
-        <Text style={[styles.tabText, { color: selected ? C.accent : C.txt3 }]}>{t.label}</Text>
+        <View testID="tab-face" style={[styles.tab, selected ? styles.tabOn : null]}>
+          <Text style={[styles.tabText, { color: selected ? C.accent : C.txt3 }]}>{t.label}</Text>
+        </View>
       </Pressable>
     );
   });
   if (wrap) return <View style={[styles.tabs, styles.tabsWrap]}>{items}</View>;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabStrip}
+      contentContainerStyle={styles.tabs}
+    >
       {items}
     </ScrollView>
   );
@@ -111,10 +137,10 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   toggleText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
+  chipBox: { alignSelf: 'flex-start', borderRadius: R.pill },
   toggleLabel: { fontSize: 14, fontFamily: F.sans, color: C.txt },
   toggleHint: { marginTop: 2, fontSize: 11.5, fontFamily: F.sans, color: C.txt3 },
   chip: {
-    alignSelf: 'flex-start',
     borderRadius: R.pill,
     borderWidth: 1,
     paddingHorizontal: 12,
@@ -122,8 +148,13 @@ const styles = StyleSheet.create({
   },
   chipOff: { borderColor: C.border2, backgroundColor: 'transparent' },
   chipText: { fontSize: 12, fontFamily: F.sansBold },
+  // The strip's own box takes the tabs' reach; its layout height stays that of the tabs.
+  tabStrip: { marginVertical: -TAB_REACH },
   tabs: { gap: 6 },
   tabsWrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  tabBox: { paddingVertical: TAB_REACH, borderRadius: R.md },
+  // Wrapped rows keep their spacing: each tab's reach is taken back on its own.
+  tabBoxWrapped: { marginVertical: -TAB_REACH },
   tab: {
     borderRadius: R.md,
     borderWidth: 1,

@@ -16,3 +16,4 @@ export { TONE_COLOR } from './tones';
 export type { BadgeTone } from './tones';
 export { MarkedIcon, ICON_HIDDEN } from './icons';
 export type { KitIcon, IconName, MarkedIconProps } from './icons';
+export { MIN_TARGET, reach, reachWithin } from './reach';

@@ -12,6 +12,9 @@ describe('KV', () => {
     ['', ''],
     [false, ''],
     ['4G', '4G'],
+    [1e21, `1${'0'.repeat(21)}`],
+    [NaN, '—'],
+    [Infinity, '—'],
   ])('value %p shows %p', async (v, shown) => {
     await render(<KV k="Rede" v={v as never} />);
     expect(screen.getByText('Rede')).toBeOnTheScreen();
@@ -58,15 +61,18 @@ test('Note borders in its tone at alpha 0x55, yellow by default', async () => {
   });
 });
 
-test('Stat shows its value as text, a dash when missing', async () => {
+test('Stat shows its value as text, a dash when missing or not finite', async () => {
   await render(
     <>
       <Stat label="Erros" value={0} tone={C.red} />
       <Stat label="Quadros" value={null} width={120} />
+      <Stat label="Bytes" value={1e21} />
+      <Stat label="Taxa" value={NaN} />
     </>,
   );
   expect(screen.getByText('0')).toHaveStyle({ color: C.red });
-  expect(screen.getByText('—')).toBeOnTheScreen();
+  expect(screen.getAllByText('—')).toHaveLength(2);
+  expect(screen.getByText(`1${'0'.repeat(21)}`)).toBeOnTheScreen();
 });
 
 test('Loading defaults its text', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { plainText } from '../numberText';
 import { softShadow } from '../shadow';
 import { C, F, R } from '../themeTokens';
 import { renderIcon, type KitIcon } from './icons';
@@ -9,6 +10,9 @@ import { BADGE_TONES, pick, type BadgeTone } from './tones';
 export function Label({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
   return <Text style={[styles.label, style]}>{children}</Text>;
 }
+
+// A device can send a 309-digit run: digits in full, never "1e+308"; NaN and infinities are none.
+const numberOrDash = (n: number) => plainText(n) || '—';
 
 export interface KVProps {
   k: ReactNode;
@@ -22,8 +26,8 @@ export function KV({ k, v, tone }: KVProps) {
     <View style={styles.kvRow}>
       <Text style={styles.kvKey}>{k}</Text>
       <Text testID="kv-value" style={[styles.kvValue, tone ? { color: tone } : null]} numberOfLines={2}>
-        {/* 0 shows, "" and false show nothing; only a missing value is a dash. */}
-        {v ?? '—'}
+        {/* 0 shows, "" and false show nothing; a missing or non-finite value is a dash. */}
+        {typeof v === 'number' ? numberOrDash(v) : (v ?? '—')}
       </Text>
     </View>
   );
@@ -49,7 +53,7 @@ export function Stat({ label, value, tone, width }: StatProps) {
         adjustsFontSizeToFit
         minimumFontScale={0.7}
       >
-        {value === null || value === undefined ? '—' : String(value)}
+        {typeof value === 'number' ? numberOrDash(value) : (value ?? '—')}
       </Text>
     </View>
   );

@@ -1,6 +1,8 @@
-// The Bluetooth module for tests: the simulated radio of sim/device, in process. Each test gets a
-// fresh radio with no device; put devices and faults on `simRadio()`.
-import { SimRadio } from '../../sim/device/radio';
+// The Bluetooth module for tests (test/setup.ts puts it in place of src/platform/bluetooth): the
+// simulated radio of sim/device, in process. It lives here, not beside the module, so that src/
+// never reaches into sim/. Each test gets a fresh radio with no device; put devices and faults on
+// `simRadio()`.
+import { SimRadio } from '../sim/device/radio';
 import type {
   AdapterState,
   BleDeviceHandle,
@@ -9,9 +11,9 @@ import type {
   PermissionResult,
   ScanListener,
   Unsubscribe,
-} from './bluetoothTypes';
+} from '../src/platform/bluetoothTypes';
 
-export type * from './bluetoothTypes';
+export type * from '../src/platform/bluetoothTypes';
 
 let radio = new SimRadio();
 let client: BluetoothAdapter = radio.client();
