@@ -1,6 +1,11 @@
 // Starts the simulated cloud on a free loopback port for a test, with a signed-in token ready.
 import { startCloud, type Cloud, type CloudOptions } from '../sim/cloud/server';
 
+// What tests under src/ need of the simulated cloud besides a running one; they reach it only here.
+export { authState } from '../sim/cloud/routes/auth';
+export type { Fault } from '../sim/cloud/faults';
+export { totp } from '../sim/cloud/totp';
+
 export interface TestCloud extends Cloud {
   /** A valid token of `user` (by default the licence owner "ricardo.almeida"). */
   token: string;

@@ -1,7 +1,7 @@
 // The session with the steps the app root gives it: the phone's push registration at sign-in
 // and sign-out, end to end against the simulated cloud.
 import { startTestCloud, type TestCloud } from '../../test/cloud';
-import { authState } from '../../sim/cloud/routes/auth';
+import { authState } from '../../test/cloud';
 import { NOTIFY_ENABLED_KEY } from '../alarms/alarmKeys';
 import * as browserFake from '../platform/authBrowser.fake';
 import * as kvFake from '../platform/keyValueStore.fake';
@@ -85,4 +85,3 @@ test('"Sair" right after a sign-in does not wait for a registration the cloud ho
   expect(await secureFake.getItem('token')).toBeNull();
   // A sign-out queued behind the registration would sit out the client's 15 s time-out.
 }, 8000);
-

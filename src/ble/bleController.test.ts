@@ -1,11 +1,7 @@
 import * as fc from 'fast-check';
 
-import { SimRadio } from '../../sim/device/radio';
-import {
-  FACTORY_READ_PASSWORD,
-  FACTORY_WRITE_PASSWORD,
-  type SimDeviceSetup,
-} from '../../sim/device/deviceModel';
+import { SimRadio } from '../../test/simDevice';
+import { FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD, type SimDeviceSetup } from '../../test/simDevice';
 import { BLE_ERRORS, type BleDeviceHandle, type BluetoothAdapter } from '../platform/bluetoothTypes';
 import * as kv from '../platform/keyValueStore';
 import { BLE_MSG, createBleController, type BleController } from './bleController';

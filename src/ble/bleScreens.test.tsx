@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { FACTORY_WRITE_PASSWORD, type SimDeviceSetup } from '../../sim/device/deviceModel';
+import { FACTORY_WRITE_PASSWORD, type SimDeviceSetup } from '../../test/simDevice';
 import { sessionValue } from '../../test/sessionValue';
 import { UiProviders } from '../../test/uiProviders';
 import { settingsOpened } from '../platform/appSettings.fake';

@@ -1,7 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { setOtaFaults } from '../../sim/device/otaPeer';
+import { setOtaFaults } from '../../test/simDevice';
 import { bleNow, mountBleTab, uploadNow } from '../../test/bleTabKit';
 import { answerNext, shown } from '../platform/dialogs.fake';
 import { OTA_SERVICE } from './bleOta';

@@ -1,6 +1,10 @@
-import { FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD } from '../../sim/device/deviceModel';
-import { otaPeer, setOtaFaults } from '../../sim/device/otaPeer';
-import { SimRadio } from '../../sim/device/radio';
+import {
+  FACTORY_READ_PASSWORD,
+  FACTORY_WRITE_PASSWORD,
+  otaPeer,
+  setOtaFaults,
+  SimRadio,
+} from '../../test/simDevice';
 import { BLE_ERRORS, type BleDeviceHandle, type NotifyListener } from '../platform/bluetoothTypes';
 import { decodeBytes, encodeBytes } from './base64Codec';
 import { OTA_CMD_ACK, OTA_COMMAND_CHAR, OTA_MSG, OTA_RECV_FW_CHAR, OTA_SERVICE, SECTOR_OK } from './bleOta';

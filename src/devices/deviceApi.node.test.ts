@@ -1,7 +1,6 @@
 // The device calls against the simulated cloud: every fault gives a sentence and a failed load,
 // and only a failure without any answer puts the list offline.
-import { startTestCloud, type TestCloud } from '../../test/cloud';
-import type { Fault } from '../../sim/cloud/faults';
+import { startTestCloud, type Fault, type TestCloud } from '../../test/cloud';
 import { apiClient, apiError } from '../session/apiClient';
 import { fetchDevices, fetchPollAll, fetchSnapshot, fetchStatus } from './deviceApi';
 import { INITIAL_LIST, answered, applyListLoad, loadFailureText, type ListState } from './deviceList';

@@ -1,6 +1,6 @@
 // The session end to end: the real client and session logic against the simulated cloud.
 import { startTestCloud, type TestCloud } from '../../test/cloud';
-import { totp } from '../../sim/cloud/totp';
+import { totp } from '../../test/cloud';
 import * as browserFake from '../platform/authBrowser.fake';
 import * as kvFake from '../platform/keyValueStore.fake';
 import * as secureFake from '../platform/secureStore.fake';

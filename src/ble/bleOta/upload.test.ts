@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { otaPeer, setOtaFaults, type OtaFaults } from '../../../sim/device/otaPeer';
-import { SimRadio, type SimLink } from '../../../sim/device/radio';
+import { otaPeer, setOtaFaults, type OtaFaults, SimRadio, type SimLink } from '../../../test/simDevice';
 import { encodeBytes } from '../base64Codec';
 import { NUS_SERVICE } from '../deviceProtocol/constants';
 import type { BleDeviceHandle, NotifyListener } from '../../platform/bluetoothTypes';

@@ -12,7 +12,7 @@ import {
   parseStatus,
   parseVersion,
 } from '.';
-import { SimDevice, type DeviceSession } from '../../../sim/device/deviceModel';
+import { SimDevice, type DeviceSession } from '../../../test/simDevice';
 
 describe('parseStatus', () => {
   it('reads a full reply', () => {
