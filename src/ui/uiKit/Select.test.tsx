@@ -28,6 +28,11 @@ describe('Select', () => {
     expect(screen.getByText(shown)).toHaveStyle({ color });
   });
 
+  test('is named by what it chooses and what it shows', async () => {
+    await setup({ value: null });
+    expect(screen.getByRole('button', { name: 'Modo: Nenhum' })).toBeOnTheScreen();
+  });
+
   test('without a value or a match shows the placeholder in the muted colour', async () => {
     await setup({ value: undefined, options: [] });
     expect(screen.getByText('Escolha…')).toHaveStyle({ color: C.txt3 });

@@ -53,6 +53,8 @@ export function Select<T>({
         disabled={disabled}
         android_ripple={disabled ? undefined : { color: alpha.accent20 }}
         accessibilityRole="button"
+        // Named by what it chooses as well as what it shows, so a screen reader says both.
+        aria-label={label ? `${label}: ${shown}` : undefined}
         aria-disabled={!!disabled}
         aria-expanded={open}
         style={[styles.fieldBox, reach(FIELD_REACH), disabled ? styles.dimmed : null]}
