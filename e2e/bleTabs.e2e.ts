@@ -2,26 +2,12 @@
 // list filled the offline profile cache, and a PRO chiller and an unknown legacy device opened
 // straight from the login screen.
 import { expect, test, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 
 import { FACTORY_WRITE_PASSWORD } from '../sim/device/deviceModel';
 import { DEMO_DEVICES } from '../sim/device/demoDevices';
-import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
-import { openApp, signIn, snap } from './helpers';
+import { openApp, radio, signIn, snap } from './helpers';
 
 const TABLET = { width: 1024, height: 1366 };
-
-/** Tells the demo's simulated radio (and its devices) what to do next. */
-async function radio(page: Page, control: Control): Promise<void> {
-  const base = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url());
-  const ws = new WebSocket(`ws://${base.host}${BLE_BRIDGE_PATH}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ t: 'control', rid: 1, ...control })));
-    ws.once('message', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.close();
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const toast = (page: Page, text: string | RegExp) => page.getByText(text).first();

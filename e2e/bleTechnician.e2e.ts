@@ -3,27 +3,14 @@
 // ID change, the factory reset question, and firmware images uploaded (cancelled; to the end,
 // recovering from bad sectors, after which the device restarts into the new version).
 import { expect, test, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 
 import { FACTORY_WRITE_PASSWORD } from '../sim/device/deviceModel';
 import { DEMO_DEVICES } from '../sim/device/demoDevices';
 import { withImageVersion } from '../sim/device/otaPeer';
-import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
-import { signIn, snap } from './helpers';
+import { radio, signIn, snap } from './helpers';
 
 const TABLET = { width: 1024, height: 1366 };
 const PRO = DEMO_DEVICES.pro;
-
-async function radio(page: Page, control: Control): Promise<void> {
-  const base = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url());
-  const ws = new WebSocket(`ws://${base.host}${BLE_BRIDGE_PATH}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ t: 'control', rid: 1, ...control })));
-    ws.once('message', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.close();
-}
 
 /** Answers the confirm dialogs as told (accept by default) and keeps their texts. */
 function dialogs(page: Page): { seen: string[]; answer: boolean[] } {

@@ -1,23 +1,9 @@
 // The Bluetooth road in the browser build, against the demo's simulated devices.
 import { expect, test, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 
 import { FACTORY_READ_PASSWORD, FACTORY_WRITE_PASSWORD } from '../sim/device/deviceModel';
 import { DEMO_DEVICES } from '../sim/device/demoDevices';
-import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
-import { openApp, signIn, snap } from './helpers';
-
-/** Tells the demo's simulated radio what to do next. */
-async function radio(page: Page, control: Control): Promise<void> {
-  const base = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url());
-  const ws = new WebSocket(`ws://${base.host}${BLE_BRIDGE_PATH}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ t: 'control', rid: 1, ...control })));
-    ws.once('message', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.close();
-}
+import { openApp, radio, signIn, snap } from './helpers';
 
 async function openScan(page: Page): Promise<void> {
   await openApp(page);

@@ -1,9 +1,11 @@
 // Shared steps of the end-to-end tests: the demo's seeded logins and what a user does on screen.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
+import { WebSocket } from 'ws';
 
 import { totp } from '../sim/cloud/totp';
 import { DEMO_LOGINS, createWorld } from '../sim/cloud/world';
+import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
 
 export function password(username: string): string {
   const login = DEMO_LOGINS.find((l) => l.username === username);
@@ -58,4 +60,16 @@ export async function expectLoginScreen(page: Page): Promise<void> {
 
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(__dirname, 'artifacts', `${name}.png`) });
+}
+
+/** Tells the demo's simulated radio (and its devices) what to do next. */
+export async function radio(page: Page, control: Control): Promise<void> {
+  const base = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url());
+  const ws = new WebSocket(`ws://${base.host}${BLE_BRIDGE_PATH}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => ws.send(JSON.stringify({ t: 'control', rid: 1, ...control })));
+    ws.once('message', () => resolve());
+    ws.once('error', reject);
+  });
+  ws.close();
 }

@@ -1,25 +1,12 @@
 // Every control a finger has to hit is at least 44×44 px in the browser build (where a hit slop
 // does not reach the page), and choice cards say which one is chosen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 
 import { FACTORY_WRITE_PASSWORD } from '../sim/device/deviceModel';
 import { DEMO_DEVICES } from '../sim/device/demoDevices';
-import { BLE_BRIDGE_PATH, type Control } from '../sim/device/wire';
-import { signIn, snap } from './helpers';
+import { radio, signIn, snap } from './helpers';
 
 const MIN = 44;
-
-async function radio(page: Page, control: Control): Promise<void> {
-  const base = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url());
-  const ws = new WebSocket(`ws://${base.host}${BLE_BRIDGE_PATH}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ t: 'control', rid: 1, ...control })));
-    ws.once('message', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.close();
-}
 
 /** The controls inside `scope` whose box is smaller than a fingertip, with their sizes. */
 async function smallTargets(scope: Locator): Promise<string[]> {
