@@ -123,6 +123,7 @@ for (const size of SIZES) {
       await expectTidy(page, `layout-${size.name}-ble-scan`);
       await page.getByRole('button', { name: 'KV-PRO-1C0042', exact: true }).click();
       await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('Lendo o equipamento...')).toHaveCount(0, { timeout: 20_000 });
       await expectTidy(page, `layout-${size.name}-ble-device`);
     });
   });
