@@ -28,12 +28,17 @@ async function openTag(page: Page, search: string, label: string): Promise<void>
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back|Voltar/ }).last().click();
+  await page
+    .getByRole('link', { name: /back|Voltar/ })
+    .last()
+    .click();
 }
 
 /** Opens the select showing `current` (the last one on screen) and picks `choice`. */
 async function choose(page: Page, current: string, choice: string): Promise<void> {
-  await page.getByRole('button', { name: current, exact: true }).last().click();
+  // A select is named by its label and the value it shows ("Quando: Abaixo de").
+  const shown = new RegExp(`(^|: )${current.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await page.getByRole('button', { name: shown }).last().click();
   await page.getByTestId('select-sheet').getByRole('button', { name: choice, exact: true }).click();
 }
 

@@ -149,13 +149,23 @@ test('alarms tab on narrow phones: view switch, "Configurar" and filters stay on
       expect(box!.x + box!.width, name).toBeLessThanOrEqual(size.width);
       return box!;
     };
-    const history = await inside('Histórico', 'tab');
-    const configure = await page.getByRole('button', { name: /Configurar/ }).boundingBox();
+    await inside('Histórico', 'tab');
+    // What is drawn must not overlap; the transparent touch room around each face may.
+    const historyFace = await page
+      .getByRole('tab', { name: 'Histórico', exact: true })
+      .last()
+      .getByTestId('tab-face')
+      .boundingBox();
+    expect(historyFace).not.toBeNull();
+    const configure = await page
+      .getByRole('button', { name: /Configurar/ })
+      .getByTestId('btn-face')
+      .boundingBox();
     expect(configure).not.toBeNull();
     const apart =
-      configure!.x >= history.x + history.width ||
-      configure!.y >= history.y + history.height ||
-      history.y >= configure!.y + configure!.height;
+      configure!.x >= historyFace!.x + historyFace!.width ||
+      configure!.y >= historyFace!.y + historyFace!.height ||
+      historyFace!.y >= configure!.y + configure!.height;
     expect(apart).toBe(true);
     expect(configure!.x + configure!.width).toBeLessThanOrEqual(size.width);
     await snap(page, `device-alarms-open-${size.width}`);

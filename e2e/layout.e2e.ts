@@ -43,7 +43,8 @@ async function textsOffScreen(page: Page): Promise<string[]> {
         right = Math.min(right, clip.right);
       }
       if (right <= left) continue;
-      if (left < -1 || right > width + 1) out.push(`${text.slice(0, 40)} [${Math.round(left)}..${Math.round(right)}]`);
+      if (left < -1 || right > width + 1)
+        out.push(`${text.slice(0, 40)} [${Math.round(left)}..${Math.round(right)}]`);
     }
     return out;
   });
@@ -72,7 +73,9 @@ async function coveredControls(page: Page): Promise<string[]> {
       if (!inView) continue;
       const top = document.elementFromPoint(x, y);
       if (top && !el.contains(top) && !top.contains(el)) {
-        out.push(`${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 30)} under ${(top.textContent ?? '').trim().slice(0, 30)}`);
+        out.push(
+          `${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 30)} under ${(top.textContent ?? '').trim().slice(0, 30)}`,
+        );
       }
     }
     return out;
@@ -101,7 +104,11 @@ for (const size of SIZES) {
       await page.getByTestId('device-row').filter({ hasText: 'Câmara Fria 02' }).first().click();
       await expect(page.getByTestId('screen-scroll').getByRole('tab').first()).toBeVisible();
       await expectTidy(page, `layout-${size.name}-device`);
-      await page.getByTestId('screen-scroll').getByRole('tab', { name: 'Alarmes', exact: true }).first().click();
+      await page
+        .getByTestId('screen-scroll')
+        .getByRole('tab', { name: 'Alarmes', exact: true })
+        .first()
+        .click();
       await expectTidy(page, `layout-${size.name}-device-alarms`);
       const history = page.getByTestId('screen-scroll').getByRole('tab', { name: 'Histórico', exact: true });
       if ((await history.count()) > 0) {
@@ -109,7 +116,10 @@ for (const size of SIZES) {
         await expectTidy(page, `layout-${size.name}-device-alarm-journal`);
       }
 
-      await page.getByRole('tab', { name: /Alarmes/ }).last().click();
+      await page
+        .getByRole('tab', { name: /Alarmes/ })
+        .last()
+        .click();
       await expectTidy(page, `layout-${size.name}-alarms`);
       await page.getByRole('tab', { name: /Conta/ }).last().click();
       await expectTidy(page, `layout-${size.name}-account`);
