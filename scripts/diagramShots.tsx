@@ -14,7 +14,6 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { Animated, AppRegistry, Text, View } from 'react-native';
 
 import { SynopticView } from '../src/hmi/synoptic/SynopticView';
@@ -26,6 +25,7 @@ import type { EquipState } from '../src/hmi/synopticModel/severity';
 import { C, F } from '../src/ui/themeTokens';
 import { snapshotOf } from './benchHmi';
 import { synopticText } from './bench';
+import { staticPage } from './hmiSheet/staticPage';
 import { chromiumPath } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -117,24 +117,7 @@ const SHEETS: { name: string; width: number; draw: () => ReactNode }[] = [
 function page(draw: () => ReactNode): string {
   const name = `Sheet${Math.random().toString(36).slice(2)}`;
   AppRegistry.registerComponent(name, () => () => draw());
-  const app = AppRegistry as unknown as {
-    getApplication(
-      n: string,
-      o: object,
-    ): { element: React.ReactElement; getStyleElement(): React.ReactElement };
-  };
-  const { element, getStyleElement } = app.getApplication(name, { initialProps: {} });
-  const body = renderToStaticMarkup(element);
-  const styles = renderToStaticMarkup(getStyleElement());
-  const font = (family: string, file: string) =>
-    `@font-face { font-family: '${family}'; src: url('file://${path.join(ROOT, 'node_modules', '@expo-google-fonts', file)}'); }`;
-  return `<!doctype html><html><head><meta charset="utf-8">${styles}<style>
-${font(F.mono, 'space-mono/400Regular/SpaceMono_400Regular.ttf')}
-${font(F.monoBold, 'space-mono/700Bold/SpaceMono_700Bold.ttf')}
-${font(F.sans, 'syne/500Medium/Syne_500Medium.ttf')}
-${font(F.sansBold, 'syne/700Bold/Syne_700Bold.ttf')}
-html, body { margin: 0; background: ${C.bg}; }
-</style></head><body>${body}</body></html>`;
+  return staticPage(name, {});
 }
 
 /**

@@ -11,7 +11,6 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 import type { ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { AppRegistry, Text, View } from 'react-native';
 
 import { chillerPanel } from '../sim/cloud/seedPanels';
@@ -23,6 +22,7 @@ import { SynopticView } from '../src/hmi/synoptic/SynopticView';
 import { equipmentState } from '../src/hmi/synopticModel/liveValues';
 import { C, F } from '../src/ui/themeTokens';
 import { chromiumPath } from './chromium';
+import { staticPage } from './hmiSheet/staticPage';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -107,24 +107,7 @@ function Sheet({ width }: { width: number }) {
 AppRegistry.registerComponent('HmiSheet', () => Sheet);
 
 function page(width: number): string {
-  const app = AppRegistry as unknown as {
-    getApplication(
-      name: string,
-      options: object,
-    ): { element: React.ReactElement; getStyleElement(): React.ReactElement };
-  };
-  const { element, getStyleElement } = app.getApplication('HmiSheet', { initialProps: { width } });
-  const body = renderToStaticMarkup(element);
-  const styles = renderToStaticMarkup(getStyleElement());
-  const font = (family: string, file: string) =>
-    `@font-face { font-family: '${family}'; src: url('file://${path.join(ROOT, 'node_modules', '@expo-google-fonts', file)}'); }`;
-  return `<!doctype html><html><head><meta charset="utf-8"><title>HMI</title>${styles}<style>
-${font(F.mono, 'space-mono/400Regular/SpaceMono_400Regular.ttf')}
-${font(F.monoBold, 'space-mono/700Bold/SpaceMono_700Bold.ttf')}
-${font(F.sans, 'syne/500Medium/Syne_500Medium.ttf')}
-${font(F.sansBold, 'syne/700Bold/Syne_700Bold.ttf')}
-html, body { margin: 0; background: ${C.bg}; }
-</style></head><body>${body}</body></html>`;
+  return staticPage('HmiSheet', { width }, 'HMI');
 }
 
 async function main(): Promise<void> {

@@ -25,19 +25,19 @@ const { createOnShouldStartLoadWithRequest } = jest.requireActual<{
 }>('react-native-webview/lib/WebViewShared');
 
 const EMBED = mapEmbedUrl(-29.1685, -51.1794);
+// The frame as the location tab sets it up.
+const FRAME = {
+  uri: EMBED,
+  origin: MAP_ORIGIN,
+  allows: isMapAddress,
+  height: 260,
+  background: '#000',
+  spinnerColor: '#fff',
+};
 
 /** What the library does with a navigation to `url`: load it or not, and what it opened itself. */
 async function navigate(url: string, isTopFrame = true) {
-  await render(
-    <MapFrame
-      uri={EMBED}
-      origin={MAP_ORIGIN}
-      allows={isMapAddress}
-      height={260}
-      background="#000"
-      spinnerColor="#fff"
-    />,
-  );
+  await render(<MapFrame {...FRAME} />);
   const props = shown as WebViewProps;
   const loads: boolean[] = [];
   const step = createOnShouldStartLoadWithRequest(
@@ -95,17 +95,7 @@ test('a frame inside the page opens nothing by itself', async () => {
 
 test('a page that fails to load, or answers with an error, is reported', async () => {
   const onFailed = jest.fn();
-  await render(
-    <MapFrame
-      uri={EMBED}
-      origin={MAP_ORIGIN}
-      allows={isMapAddress}
-      height={260}
-      background="#000"
-      spinnerColor="#fff"
-      onFailed={onFailed}
-    />,
-  );
+  await render(<MapFrame {...FRAME} onFailed={onFailed} />);
   const props = shown as Required<WebViewProps>;
   props.onError({ nativeEvent: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } } as never);
   props.onHttpError({ nativeEvent: { statusCode: 503 } } as never);
